@@ -25,3 +25,19 @@ declare interface AbortSignal {
   readonly aborted: boolean;
 }
 declare const performance: { now(): number };
+declare class URL {
+  constructor(url: string, base?: string | URL);
+  href: string;
+  protocol: string;
+  host: string;
+  pathname: string;
+  search: string;
+  hash: string;
+  readonly searchParams: URLSearchParams;
+  toString(): string;
+}
+declare class URLSearchParams {
+  constructor(init?: Record<string, string> | string);
+  append(name: string, value: string): void;
+  toString(): string;
+}

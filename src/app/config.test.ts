@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('uses the defaults when nothing is set', () => {
+    expect(loadConfig({ SKYLOOM_FLAG_BASE_URL: '  ', DEV: true })).toEqual({
+      tarnwellBaseUrl: 'https://api.tarnwell.example/',
+      flagBaseUrl: 'https://flagcdn.com/',
+    });
+  });
+
+  it.each([
+    [{ SKYLOOM_FLAG_BASE_URL: 'https://cdn.example/flags' }, 'https://cdn.example/flags/'],
+    [{ VITE_FLAG_BASE_URL: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8080/'],
+    [
+      {
+        SKYLOOM_FLAG_BASE_URL: 'https://node.example/',
+        VITE_FLAG_BASE_URL: 'https://vite.example/',
+      },
+      'https://node.example/',
+    ],
+  ])('reads the flag root from %o', (env, expected) => {
+    expect(loadConfig(env).flagBaseUrl).toBe(expected);
+  });
+
+  it('reads the aircraft-information root from either variable', () => {
+    expect(loadConfig({ VITE_TARNWELL_BASE_URL: 'https://ids.example/v1' }).tarnwellBaseUrl).toBe(
+      'https://ids.example/v1/',
+    );
+  });
+
+  it.each(['flagcdn.com', 'ftp://flagcdn.com/', 'https://flagcdn.com/#top'])(
+    'rejects %s and names the variable',
+    (value) => {
+      expect(() => loadConfig({ SKYLOOM_TARNWELL_BASE_URL: value })).toThrow(ConfigError);
+      expect(() => loadConfig({ SKYLOOM_TARNWELL_BASE_URL: value })).toThrow(
+        /^SKYLOOM_TARNWELL_BASE_URL: /,
+      );
+    },
+  );
+});
