@@ -1,0 +1,31 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PreferenceKeys, SettingsKeys } from '../app/keys';
+import { openCliStores, openCliStoresFromArgs } from './settings-open';
+
+let root = '';
+beforeAll(async () => void (root = await mkdtemp(join(tmpdir(), 'skyloom-cli-'))));
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+describe('openCliStores', () => {
+  it('opens both stores in the data directory chosen by the arguments', async () => {
+    const dir = join(root, 'data');
+    const { stores, rest } = await openCliStoresFromArgs(['--data-dir', dir, 'list'], {});
+    expect(rest).toEqual(['list']);
+    await stores.settings.setItem(SettingsKeys.appmode.key, 1);
+    await stores.preferences.setBool(PreferenceKeys.cleanOldPacks.key, true);
+
+    const again = await openCliStores(dir);
+    expect(again.settings.getItem(SettingsKeys.appmode.key)).toBe(1);
+    expect(again.preferences.getBool(PreferenceKeys.cleanOldPacks.key)).toBe(true);
+    expect(JSON.parse(await readFile(join(dir, 'skyloom'), 'utf8'))).toEqual({ appmode: 1 });
+  });
+
+  it('fails with the reason when the data directory cannot be used', async () => {
+    const blocker = join(root, 'a-file');
+    await writeFile(blocker, '');
+    await expect(openCliStores(join(blocker, 'data'))).rejects.toThrow(/Cannot open the settings/);
+  });
+});

@@ -1,0 +1,53 @@
+import { StreamController, type Stream } from '../../core/stream';
+import type { PlatformLocation, PlatformPosition } from './platform-location';
+
+/**
+ * Location from the Geolocation API. The browser has no separate location switch: the service
+ * counts as on when the page may use it, and asking to switch it on is the permission prompt.
+ * Watching starts only once the service is on, so that no prompt appears before the app asks.
+ */
+export class BrowserLocation implements PlatformLocation {
+  private readonly controller = new StreamController<PlatformPosition>();
+  private watching = false;
+
+  get positions(): Stream<PlatformPosition> {
+    return this.controller.stream;
+  }
+
+  async serviceEnabled(): Promise<boolean> {
+    if (!('geolocation' in navigator)) return false;
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      if (status.state !== 'granted') return false;
+    } catch {
+      return false;
+    }
+    this._watch();
+    return true;
+  }
+
+  requestService(): Promise<boolean> {
+    if (!('geolocation' in navigator)) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        (position) => {
+          this._publish(position);
+          this._watch();
+          resolve(true);
+        },
+        () => resolve(false),
+      );
+    });
+  }
+
+  private _watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    navigator.geolocation.watchPosition((position) => this._publish(position));
+  }
+
+  private _publish(position: GeolocationPosition): void {
+    const { latitude, longitude } = position.coords;
+    this.controller.add({ latitude, longitude });
+  }
+}
