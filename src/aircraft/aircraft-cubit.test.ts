@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import type { PreferenceStore } from '../app/stores';
+import {
+  BasicIDMessage,
+  IDType,
+  OperatorIDMessage,
+  OperatorIDTypeOperatorID,
+  SerialNumber,
+  UAType,
+} from '../odid';
+import { AircraftCubit, type ContainerAuthenticator } from './aircraft-cubit';
+import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
+import { AircraftStateBuffering, AircraftStateUpdate, type AircraftState } from './aircraft-state';
+import { MessageContainer } from './message-container';
+import { MessageSource } from './message-source';
+import { showcaseMacAddress } from './showcase-container';
+
+function memoryPreferences(): PreferenceStore {
+  const values = new Map<string, unknown>();
+  const get = (key: string) => values.get(key) as never;
+  const set = async (key: string, value: unknown) => void values.set(key, value);
+  return {
+    getBool: get,
+    getInt: get,
+    getDouble: get,
+    getString: get,
+    setBool: set,
+    setInt: set,
+    setDouble: set,
+    setString: set,
+  };
+}
+
+/** Judges by the RSSI, so a test can tell which version was judged. */
+class FakeAuthenticator implements ContainerAuthenticator {
+  readonly judged: MessageContainer[] = [];
+  determineAuthenticityStatus(container: MessageContainer): MessageContainerAuthenticityStatus {
+    this.judged.push(container);
+    return container.rssi > -50
+      ? MessageContainerAuthenticityStatus.trusted
+      : MessageContainerAuthenticityStatus.suspicious;
+  }
+}
+
+let rssi = -90;
+function version(mac: string, uasId?: string): MessageContainer {
+  const base = new MessageContainer({
+    macAddress: mac,
+    updatedAt: new Date(),
+    messageSource: MessageSource.WifiBeacon,
+    rssi: rssi++,
+  });
+  if (uasId === undefined) return base;
+  return base.update(
+    new BasicIDMessage({ uasId: new SerialNumber(uasId), uaType: UAType.aeroplane }),
+    Date.now(),
+    -40,
+    MessageSource.WifiBeacon,
+  )!;
+}
+
+describe('AircraftCubit', () => {
+  let expiration: AircraftExpirationCubit;
+  let authenticator: FakeAuthenticator;
+  let registry: AircraftCubit;
+  let published: AircraftState[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.UTC(2024, 4, 1, 12));
+    expiration = new AircraftExpirationCubit(memoryPreferences());
+    authenticator = new FakeAuthenticator();
+    registry = new AircraftCubit(expiration, authenticator);
+    published = [];
+    registry.stream.listen((s) => published.push(s));
+  });
+
+  afterEach(() => {
+    registry.close();
+    expiration.close();
+    vi.useRealTimers();
+  });
+
+  it('starts empty and appends versions per sender with the newest verdict', async () => {
+    expect(registry.state.packHistory.size).toBe(0);
+    const a1 = version('a');
+    const b1 = version('b');
+    const a2 = version('a', 'SN1');
+    for (const c of [a1, b1, a2]) registry.addPack(c);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(registry.packsForDevice('a')).toEqual([a1, a2]);
+    expect(registry.findByMacAddress('a')).toBe(a2);
+    expect(registry.findByMacAddress('c')).toBeUndefined();
+    expect(registry.packsForDevice('c')).toBeUndefined();
+    expect([...registry.state.packHistory.keys()]).toEqual(['a', 'b']);
+    expect(registry.state.authenticityStatus.get('a')).toBe(
+      MessageContainerAuthenticityStatus.trusted,
+    );
+    expect(registry.state.authenticityStatus.get('b')).toBe(
+      MessageContainerAuthenticityStatus.suspicious,
+    );
+    expect(authenticator.judged).toEqual([a1, b1, a2]);
+    expect(published).toHaveLength(3);
+    expect(published.every((s) => s instanceof AircraftStateBuffering)).toBe(true);
+    expect(published[0].packHistory).toBe(registry.state.packHistory);
+  });
+
+  it('publishes an update every 200 ms until closed', async () => {
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toHaveLength(5);
+    expect(published.every((s) => s instanceof AircraftStateUpdate)).toBe(true);
+    registry.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('deletes one sender with its timer, and clears everything', async () => {
+    await expiration.setCleanOldPacks(new Map(), true);
+    registry.addPack(version('a'));
+    registry.addPack(version('b'));
+    registry.deletePack('a');
+    expect([...registry.state.packHistory.keys()]).toEqual(['b']);
+    expect(registry.state.authenticityStatus.has('a')).toBe(false);
+    expect(expiration.state.expiryTimers.has('a')).toBe(false);
+    expect(registry.state).toBeInstanceOf(AircraftStateUpdate);
+
+    const before = registry.state.packHistory;
+    await registry.clearAircraft();
+    expect(registry.state).toBeInstanceOf(AircraftStateUpdate);
+    expect(registry.state.packHistory.size).toBe(0);
+    expect(before.size).toBe(1);
+  });
+
+  it('expires a quiet sender through its own deletePack, and each version restarts the wait', async () => {
+    await expiration.setCleanOldPacks(new Map(), true);
+    registry.addPack(version('a'));
+    await vi.advanceTimersByTimeAsync(50_000);
+    registry.addPack(version('a'));
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(registry.packsForDevice('a')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(registry.packsForDevice('a')).toBeUndefined();
+  });
+
+  it('finds a sender by any UAS ID its history carried', () => {
+    registry.addPack(version('a'));
+    const b = version('b', 'SN-B');
+    registry.addPack(b);
+    const operatorId = new OperatorIDMessage({
+      operatorIdType: new OperatorIDTypeOperatorID(),
+      operatorId: 'OP',
+    });
+    const bNewest = b.update(operatorId, Date.now(), -60, MessageSource.WifiNan)!;
+    registry.addPack(bNewest);
+    registry.addPack(version('c', 'SN-B'));
+    expect(registry.findByUasID('SN-B')).toBe(bNewest);
+    expect(registry.findByUasID('SN-')).toBeUndefined();
+    expect(bNewest.basicIdMessage?.get(IDType.serialNumber)).toBeDefined();
+  });
+
+  it('shows the demonstration aircraft alone and takes it away again', async () => {
+    registry.addPack(version('a'));
+    const dummy = await registry.addShowcaseDummyPack();
+    expect(dummy.macAddress).toBe(showcaseMacAddress);
+    expect([...registry.state.packHistory.entries()]).toEqual([[showcaseMacAddress, [dummy]]]);
+    expect(registry.state.authenticityStatus.size).toBe(0);
+    expect(registry.state).toBeInstanceOf(AircraftStateUpdate);
+    expect(dummy.serialNumberUasId).toBe('52426900931WDHW83');
+    expect(dummy.locationValid).toBe(true);
+    expect(dummy.operatorIDValid).toBe(false);
+    expect([dummy.rssi, dummy.messageSource]).toEqual([-100, MessageSource.BluetoothLegacy]);
+    expect(dummy.selfIdMessage?.description).toBe('This is very secret operation!');
+    expect(dummy.locationMessage?.timestamp).toBe(20_000);
+
+    await registry.removeShowcaseDummyPack();
+    expect(registry.state.packHistory.size).toBe(0);
+  });
+
+  it('continues with the tables of a record published into it', async () => {
+    await registry.clearAircraft();
+    const kept = registry.state;
+    await registry.addShowcaseDummyPack();
+    registry.addPack(version('during-tour'));
+    await registry.removeShowcaseDummyPack();
+    registry.restoreState(kept);
+    expect(registry.state).toBe(kept);
+    registry.addPack(version('after'));
+    expect([...kept.packHistory.keys()]).toEqual(['after']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(published.at(-1)?.packHistory).toBe(kept.packHistory);
+  });
+
+  it('ignores expiry removals that arrive after close', async () => {
+    await expiration.setCleanOldPacks(new Map(), true);
+    registry.addPack(version('a'));
+    registry.close();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(registry.isClosed).toBe(true);
+  });
+});

@@ -1,0 +1,277 @@
+import { SettingsKeys, type KeyDeclaration } from '../app/keys';
+import type { SettingsStore } from '../app/stores';
+import { Cubit } from '../core/cubit';
+import { Logger } from '../core/logger';
+import { HttpClientException } from '../platform/http/http-client';
+import type { AssetLoader } from '../platform/assets/asset-loader';
+import { AircraftModelInfo } from '../records/aircraft-model-info';
+import type { FlagRestClient } from '../records/flag-rest-client';
+import type { TarnwellRestClient } from '../records/tarnwell-rest-client';
+
+const logger = new Logger('AircraftMetadataCubit');
+
+export const countryCodesAsset = 'assets/country_codes/country_codes.json';
+
+/** Flag image per three-letter code; null marks a code found to be invalid. */
+export type FlagTable = ReadonlyMap<string, Uint8Array | null>;
+
+export interface AircraftMetadataChanges {
+  readonly aircraftLabels?: Map<string, string>;
+  readonly aircraftModelInfo?: ReadonlyMap<string, AircraftModelInfo>;
+  readonly countryCodeFlags?: FlagTable;
+  readonly fetchInProgress?: boolean;
+}
+
+export class AircraftMetadataState {
+  constructor(
+    /** The user's labels by MAC text; the holder changes this table in place. */
+    readonly aircraftLabels: Map<string, string> = new Map(),
+    /** Maker and model by serial number. */
+    readonly aircraftModelInfo: ReadonlyMap<string, AircraftModelInfo> = new Map(),
+    readonly countryCodeFlags: FlagTable = new Map(),
+    /** A model or flag look-up is running. */
+    readonly fetchInProgress = false,
+  ) {}
+
+  copyWith(c: AircraftMetadataChanges): AircraftMetadataState {
+    return new AircraftMetadataState(
+      c.aircraftLabels ?? this.aircraftLabels,
+      c.aircraftModelInfo ?? this.aircraftModelInfo,
+      c.countryCodeFlags ?? this.countryCodeFlags,
+      c.fetchInProgress ?? this.fetchInProgress,
+    );
+  }
+
+  /** The code's flag image, or undefined when there is none (yet, or ever). */
+  getFlag(code: string): Uint8Array | undefined {
+    return this.countryCodeFlags.get(code) ?? undefined;
+  }
+}
+
+export interface AircraftMetadataSources {
+  readonly settings: SettingsStore;
+  readonly modelInfoClient: Pick<TarnwellRestClient, 'fetchAircraftModelInfo'>;
+  readonly flagClient: Pick<FlagRestClient, 'fetchFlag'>;
+  readonly assets: AssetLoader;
+}
+
+/**
+ * The user's labels, the maker and model per serial number and the operator-country flags, all
+ * kept in the settings file across restarts.
+ */
+export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
+  private readonly settings: SettingsStore;
+  private readonly modelInfoClient: AircraftMetadataSources['modelInfoClient'];
+  private readonly flagClient: AircraftMetadataSources['flagClient'];
+  private readonly assets: AssetLoader;
+  /** Three-letter to two-letter country codes; undefined until loaded, or when loading failed. */
+  private countryCodes: ReadonlyMap<string, string> | undefined;
+  private countryCodesFailure: unknown = new Error('the country-code table is not loaded yet');
+
+  constructor(sources: AircraftMetadataSources) {
+    super(new AircraftMetadataState());
+    this.settings = sources.settings;
+    this.modelInfoClient = sources.modelInfoClient;
+    this.flagClient = sources.flagClient;
+    this.assets = sources.assets;
+  }
+
+  /** Loads the saved labels, model information and flags, then the country-code table. */
+  async create(): Promise<void> {
+    const labels = await this._loadTable(SettingsKeys.labels, readLabel);
+    if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
+    const models = await this._loadTable(SettingsKeys.modelInfo, AircraftModelInfo.fromJson);
+    if (models) this.emit(this.state.copyWith({ aircraftModelInfo: models }));
+    const flags = await this._loadTable(SettingsKeys.flags, readFlag);
+    if (flags) this.emit(this.state.copyWith({ countryCodeFlags: flags }));
+    await this._loadCountryCodes();
+  }
+
+  getAircraftLabel(mac: string): string | undefined {
+    return this.state.aircraftLabels.get(mac);
+  }
+
+  async addAircraftLabel(mac: string, label: string): Promise<void> {
+    this.state.aircraftLabels.set(mac, label);
+    this.emit(this.state.copyWith({}));
+    await this._save(SettingsKeys.labels, this.state.aircraftLabels, (text) => text);
+  }
+
+  async deleteAircraftLabel(mac: string): Promise<void> {
+    this.state.aircraftLabels.delete(mac);
+    this.emit(this.state.copyWith({}));
+    await this._save(SettingsKeys.labels, this.state.aircraftLabels, (text) => text);
+  }
+
+  getModelInfo(serialNumber: string): AircraftModelInfo | undefined {
+    return this.state.aircraftModelInfo.get(serialNumber);
+  }
+
+  /** Looks the serial number up; network trouble is logged, other failures are rethrown. */
+  async fetchModelInfo(serialNumber: string): Promise<void> {
+    this.emit(this.state.copyWith({ fetchInProgress: true }));
+    let info: AircraftModelInfo | undefined;
+    try {
+      info = await this.modelInfoClient.fetchAircraftModelInfo(serialNumber);
+    } catch (error) {
+      // The flag is cleared on every failure, or the screens would show progress forever.
+      this._fetchDone();
+      if (!(error instanceof HttpClientException)) throw error;
+      logger.warning(`Failed to fetch aircraft model info for ${serialNumber}, ${String(error)}`);
+      return;
+    }
+    if (info === undefined) {
+      logger.warning(`Aircraft model info for ${serialNumber} is unknown`);
+      this._fetchDone();
+      return;
+    }
+    const models = new Map(this.state.aircraftModelInfo).set(serialNumber, info);
+    this.emit(this.state.copyWith({ aircraftModelInfo: models, fetchInProgress: false }));
+    await this._save(SettingsKeys.modelInfo, models, (model) => model.toJson());
+  }
+
+  async clearModelInfo(): Promise<void> {
+    await this.settings.ready;
+    await this.settings.deleteItem(SettingsKeys.modelInfo.key);
+    this.emit(this.state.copyWith({ aircraftModelInfo: new Map() }));
+  }
+
+  /**
+   * Looks the flag of a three-letter code up once. A code the country-code table lacks is stored
+   * as invalid and never asked for again; a code the flag server has no image for is retried on
+   * the next call.
+   */
+  async fetchFlagForAlpha3Code(code: string): Promise<void> {
+    if (this.state.countryCodeFlags.has(code)) return;
+    this.emit(this.state.copyWith({ fetchInProgress: true }));
+    const countryCodes = this.countryCodes;
+    if (countryCodes === undefined) {
+      // Without the table nothing is known about the code, so it is not marked invalid.
+      logger.warning(`Failed to fetch flag for ${code}, ${String(this.countryCodesFailure)}`);
+      this._fetchDone();
+      return;
+    }
+    const alpha2 = countryCodes.get(code);
+    if (alpha2 === undefined) {
+      const failure = new Error(`"${code}" is not in the country-code table`);
+      logger.warning(`Failed to fetch flag for ${code}, ${String(failure)}`);
+      await this._putFlag(code, null);
+      return;
+    }
+    let image: Uint8Array | undefined;
+    try {
+      image = await this.flagClient.fetchFlag(alpha2);
+    } catch (error) {
+      logger.warning(`Failed to fetch flag for ${code}, ${String(error)}`);
+      this._fetchDone();
+      throw error;
+    }
+    if (image === undefined) {
+      logger.warning(`Unable to fetch flag for country code ${alpha2}`);
+      this._fetchDone();
+      return;
+    }
+    await this._putFlag(code, image);
+  }
+
+  private async _putFlag(code: string, image: Uint8Array | null): Promise<void> {
+    const flags = new Map(this.state.countryCodeFlags).set(code, image);
+    this.emit(this.state.copyWith({ countryCodeFlags: flags, fetchInProgress: false }));
+    try {
+      await this._save(SettingsKeys.flags, flags, (bytes) => (bytes ? Array.from(bytes) : null));
+    } catch (error) {
+      logger.warning(`Failed to fetch flag for ${code}, ${String(error)}`);
+      throw error;
+    }
+  }
+
+  private _fetchDone(): void {
+    if (this.state.fetchInProgress) this.emit(this.state.copyWith({ fetchInProgress: false }));
+  }
+
+  /**
+   * The saved table under `declaration`, or undefined when the store is not usable. Entries
+   * that cannot be read are left out with a warning rather than failing the start.
+   */
+  private async _loadTable<V>(
+    declaration: KeyDeclaration<string>,
+    convert: (json: unknown) => V,
+  ): Promise<Map<string, V> | undefined> {
+    if (!(await this._settingsReady())) return undefined;
+    const table = new Map<string, V>();
+    const stored = this.settings.getItem(declaration.key);
+    if (stored === undefined || stored === null) return table;
+    let json: unknown = stored;
+    try {
+      if (typeof stored === 'string') json = JSON.parse(stored);
+    } catch (error) {
+      logger.warning(`Ignoring unreadable "${declaration.key}": ${String(error)}`);
+      return table;
+    }
+    if (!isObject(json)) {
+      logger.warning(`Ignoring "${declaration.key}": not a JSON object`);
+      return table;
+    }
+    for (const [key, value] of Object.entries(json)) {
+      try {
+        table.set(key, convert(value));
+      } catch (error) {
+        logger.warning(`Ignoring "${declaration.key}" entry ${JSON.stringify(key)}: ${error}`);
+      }
+    }
+    return table;
+  }
+
+  private async _settingsReady(): Promise<boolean> {
+    try {
+      return await this.settings.ready;
+    } catch (error) {
+      logger.warning(`Settings not loaded: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _save<V>(
+    declaration: KeyDeclaration<string>,
+    table: ReadonlyMap<string, V>,
+    toJson: (value: V) => unknown,
+  ): Promise<void> {
+    const object = Object.fromEntries([...table].map(([key, value]) => [key, toJson(value)]));
+    await this.settings.setItem(declaration.key, JSON.stringify(object));
+  }
+
+  private async _loadCountryCodes(): Promise<void> {
+    try {
+      const json: unknown = JSON.parse(await this.assets.loadText(countryCodesAsset));
+      if (!isObject(json)) throw new Error(`${countryCodesAsset} is not a JSON object`);
+      const codes = new Map<string, string>();
+      for (const [alpha3, alpha2] of Object.entries(json)) {
+        if (typeof alpha2 === 'string') codes.set(alpha3, alpha2);
+      }
+      this.countryCodes = codes;
+    } catch (error) {
+      this.countryCodesFailure = error;
+      logger.warning(`Country-code table unavailable, flags cannot be fetched: ${String(error)}`);
+    }
+  }
+}
+
+function isObject(json: unknown): json is Record<string, unknown> {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
+function readLabel(json: unknown): string {
+  if (typeof json !== 'string') throw new Error(`a label must be a text, got ${typeof json}`);
+  return json;
+}
+
+function readFlag(json: unknown): Uint8Array | null {
+  if (json === null) return null;
+  if (
+    !Array.isArray(json) ||
+    !json.every((b) => Number.isInteger(b) && (b as number) >= 0 && (b as number) <= 255)
+  ) {
+    throw new Error('a flag must be an array of byte values or null');
+  }
+  return Uint8Array.from(json as number[]);
+}

@@ -1,0 +1,165 @@
+import { AppMode, type AppModeType } from '../app/app-mode';
+import type { SettingsStore } from '../app/stores';
+import { systemClock, type Clock } from '../core/clock';
+import { Cubit } from '../core/cubit';
+import { Logger, unawaited } from '../core/logger';
+import type { Subscription } from '../core/stream';
+import type { DriReceiver } from '../receiver/dri-receiver';
+import type { ReceivedDriData } from '../receiver/received-dri-data';
+import { ReceivedMessageSource } from '../receiver/received-message-source';
+import {
+  ReceiverConnectionState,
+  type ReceiverConnectionStateUpdate,
+} from '../receiver/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/receiver-management-repository';
+import type { AircraftCubit } from './aircraft-cubit';
+import { MessageContainer } from './message-container';
+import { MessageSource } from './message-source';
+
+const log = new Logger('DriReceiversCubit');
+
+export interface DriReceiversStateChanges {
+  readonly connectedReceiver?: DriReceiver;
+  readonly connectedReceiverState?: ReceiverConnectionState;
+  readonly receivedData?: ReadonlyMap<string, MessageContainer>;
+  readonly isReceiving?: boolean;
+}
+
+/** The followed receiver and the newest container of every sender heard in this run. */
+export class DriReceiversState {
+  constructor(
+    readonly connectedReceiver: DriReceiver | undefined = undefined,
+    /** The last connection state reported for the followed receiver. */
+    readonly connectedReceiverState: ReceiverConnectionState | undefined = undefined,
+    /** Keyed by MAC text; only grows during a run. */
+    readonly receivedData: ReadonlyMap<string, MessageContainer> = new Map(),
+    /** Forwarding has been started and not stopped. */
+    readonly isReceiving = false,
+  ) {}
+
+  copyWith(c: DriReceiversStateChanges): DriReceiversState {
+    return new DriReceiversState(
+      c.connectedReceiver ?? this.connectedReceiver,
+      c.connectedReceiverState ?? this.connectedReceiverState,
+      c.receivedData ?? this.receivedData,
+      c.isReceiving ?? this.isReceiving,
+    );
+  }
+
+  /** No receiver, no connection state, not receiving; the senders stay. */
+  clearConnectedReceiver(): DriReceiversState {
+    return new DriReceiversState(undefined, undefined, this.receivedData, false);
+  }
+}
+
+const messageSources: Record<ReceivedMessageSource, MessageSource> = {
+  [ReceivedMessageSource.bluetoothLegacy]: MessageSource.BluetoothLegacy,
+  [ReceivedMessageSource.bluetoothLongRange]: MessageSource.BluetoothLongRange,
+  [ReceivedMessageSource.wifiNan]: MessageSource.WifiNan,
+  [ReceivedMessageSource.wifiBeacon]: MessageSource.WifiBeacon,
+};
+
+/** What the intake needs of the registry. */
+export type AircraftRegistry = Pick<AircraftCubit, 'addPack'>;
+
+/**
+ * The intake: follows the receiver the user connected, switches its forwarding on and off, and
+ * turns every forwarded message into a new version of its sender's container for the registry.
+ */
+export class DriReceiversCubit extends Cubit<DriReceiversState> {
+  private _dataSubscription: Subscription | undefined;
+  private readonly _connectedReceiversSubscription: Subscription;
+
+  constructor(
+    private readonly aircraft: AircraftRegistry,
+    repository: ReceiverManagementRepository,
+    private readonly store: SettingsStore,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super(new DriReceiversState());
+    this._connectedReceiversSubscription = repository.connectedReceivers.listen(
+      (receiver) => this._handleConnectedReceiver(receiver),
+      { onError: (error) => log.warning(`Connected receivers: ${String(error)}`) },
+    );
+    this.track(
+      repository.receiverStates.listen((update) => this._handleStateUpdate(update), {
+        onError: (error) => log.warning(`Receiver states: ${String(error)}`),
+      }),
+    );
+  }
+
+  /** Read afresh on each use, so it shows what the next start will apply. */
+  get appMode(): AppMode {
+    return AppMode.read(this.store);
+  }
+
+  /** Takes effect at the next start. */
+  updateAppModeType(type: AppModeType): Promise<void> {
+    return AppMode.update(this.store, type);
+  }
+
+  startReceivingMessages(): void {
+    const receiver = this.state.connectedReceiver;
+    // A second subscription would hand every message to the registry twice.
+    if (!receiver || this.state.isReceiving) return;
+    // A subscription left over from a receiver that disconnected goes before the new one.
+    this._dataSubscription?.cancel();
+    this._dataSubscription = receiver.receivedDriData.listen(
+      (data) => this._handleReceivedData(data),
+      { onError: (error) => log.warning(`Received data: ${String(error)}`) },
+    );
+    unawaited(receiver.startReceivingMessages(), 'Starting reception', log);
+    this.emit(this.state.copyWith({ isReceiving: true }));
+  }
+
+  stopReceivingMessages(): void {
+    const receiver = this.state.connectedReceiver;
+    if (!receiver) return;
+    this._dataSubscription?.cancel();
+    this._dataSubscription = undefined;
+    unawaited(receiver.stopReceivingMessages(), 'Stopping reception', log);
+    this.emit(this.state.copyWith({ isReceiving: false }));
+  }
+
+  override close(): void {
+    this._dataSubscription?.cancel();
+    this._dataSubscription = undefined;
+    this._connectedReceiversSubscription.cancel();
+    super.close();
+  }
+
+  private _handleConnectedReceiver(receiver: DriReceiver): void {
+    if (this.state.connectedReceiver?.serialNumber === receiver.serialNumber) return;
+    this.emit(this.state.copyWith({ connectedReceiver: receiver }));
+  }
+
+  private _handleStateUpdate(update: ReceiverConnectionStateUpdate): void {
+    const receiver = this.state.connectedReceiver;
+    if (!receiver || receiver.serialNumber !== update.serialNumber) return;
+    this.emit(this.state.copyWith({ connectedReceiverState: update.state }));
+    if (update.state === ReceiverConnectionState.disconnected) {
+      this.emit(this.state.clearConnectedReceiver());
+    }
+  }
+
+  private _handleReceivedData(data: ReceivedDriData): void {
+    const source = messageSources[data.source];
+    const mac = data.macAddress;
+    const stored =
+      this.state.receivedData.get(mac) ??
+      new MessageContainer({
+        macAddress: mac,
+        updatedAt: new Date(this.clock.now()),
+        messageSource: source,
+        rssi: data.rssi,
+      });
+    const next = stored.update(data.message, data.receivedTimestamp.getTime(), data.rssi, source);
+    // A pack that brings nothing new hands back the very container: a repeat as well, or the
+    // registry would count one version twice.
+    if (!next || next === stored) return;
+    const receivedData = new Map(this.state.receivedData);
+    receivedData.set(mac, next);
+    this.emit(this.state.copyWith({ receivedData }));
+    this.aircraft.addPack(next);
+  }
+}

@@ -1,0 +1,65 @@
+import { mkdir } from 'node:fs/promises';
+import type { AircraftCubit } from '../aircraft/aircraft-cubit';
+import { UnitsConversionService } from '../analysis/units-conversion-service';
+import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { NodeDocuments } from '../platform/documents/node-documents';
+import { NodeStoragePermissions } from '../platform/permissions/node-permissions';
+import { NodeShareService } from '../platform/share/node-share';
+import { ExportCubit, ExportFormat } from '../records/export-cubit';
+import { UsageError } from './command';
+import { resolveDataDir } from './data-dir';
+import { openCliStores } from './settings-open';
+
+export interface ExportReplayOptions {
+  readonly format: 'csv' | 'gpx';
+  /** The directory the files are written to, created when missing. */
+  readonly outDir: string;
+  /** One CSV of every aircraft instead of one file per aircraft. */
+  readonly all: boolean;
+  /** Where the unit settings are read; the CLI's usual data directory when left out. */
+  readonly dataDir?: string;
+}
+
+/**
+ * Exports what a replay put into the registry, in the units stored in the data directory:
+ * one file per aircraft, or with `all` one CSV of every aircraft. Returns the paths written.
+ */
+export async function exportReplay(
+  registry: AircraftCubit,
+  options: ExportReplayOptions,
+): Promise<string[]> {
+  if (options.all && options.format !== ExportFormat.csv) {
+    throw new UsageError('only CSV can hold every aircraft in one file');
+  }
+  const { settings } = await openCliStores(resolveDataDir(options.dataDir, process.env));
+  const conversion = new UnitsConversionService();
+  const units = await UnitsSettingsCubit.create(settings, conversion);
+  const outDir = new NodeDocuments(options.outDir);
+  await mkdir(outDir.path, { recursive: true });
+  const share = new NodeShareService();
+  const exporter = new ExportCubit(registry, conversion, units, {
+    documents: outDir,
+    documentsPath: outDir.path,
+    permissions: new NodeStoragePermissions(),
+    share,
+  });
+  try {
+    if (options.all) {
+      await exporter.exportAllPacksToCSV();
+      return share.paths;
+    }
+    // Names are taken to the second, so two aircraft with one UAS ID (one drone heard over two
+    // radios) would share a name; the later one gets its MAC address added.
+    const taken = new Set<string>();
+    for (const mac of registry.state.packHistory.keys()) {
+      let name = exporter._createFilename(mac);
+      if (taken.has(name)) name = `${name}-${mac.replace(/:/g, '')}`;
+      taken.add(name);
+      await exporter.exportPack(options.format, mac, name);
+    }
+    return share.paths;
+  } finally {
+    await units.close();
+    await exporter.close();
+  }
+}

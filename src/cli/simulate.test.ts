@@ -1,0 +1,89 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateSerialStream } from '../simulator/serial-stream';
+import { UsageError } from './command';
+import { parseSimulateArgs, simulateCommand } from './simulate';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'skyloom-simulate-'));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const start = '2026-06-01T10:00:00Z';
+
+async function run(args: string[]): Promise<{ status: number; printed: string }> {
+  let printed = '';
+  vi.spyOn(process.stdout, 'write').mockImplementation((text) => {
+    printed += String(text);
+    return true;
+  });
+  const status = await simulateCommand.run(args);
+  vi.restoreAllMocks();
+  return { status, printed };
+}
+
+describe('skyloom simulate', () => {
+  it('writes the simulated serial stream and sums it up in one line', async () => {
+    const out = join(dir, 'sim.bin');
+    const args = ['--seconds', '12', '--aircraft=3', '--seed', '5', '--start', start, '--out', out];
+    const { status, printed } = await run(args);
+    const expected = generateSerialStream({
+      seconds: 12,
+      aircraft: 3,
+      seed: 5,
+      start: Date.parse(start),
+    });
+    expect(status).toBe(0);
+    expect(Buffer.compare(readFileSync(out), Buffer.from(expected.bytes))).toBe(0);
+    expect(printed.trimEnd().split('\n')).toHaveLength(1);
+    expect(printed).toContain(
+      `${expected.frames} frames, ${expected.bytes.length} bytes, 3 aircraft`,
+    );
+  });
+
+  it('takes seed 1 and five aircraft by default', () => {
+    const options = parseSimulateArgs(['--seconds', '1.5', '--out', 'x.bin'], 1234);
+    expect(options).toMatchObject({ seconds: 1.5, seed: 1, aircraft: 5, start: 1234 });
+  });
+
+  it.each([
+    [['--out', 'x.bin'], /--seconds is required/],
+    [['--seconds', '5'], /--out is required/],
+    [['--seconds', '0', '--out', 'x'], /--seconds must be a number above 0/],
+    [['--seconds', 'ten', '--out', 'x'], /--seconds must be/],
+    [
+      ['--seconds', '5', '--aircraft', '0', '--out', 'x'],
+      /--aircraft must be a whole number from 1/,
+    ],
+    [['--seconds', '5', '--aircraft', '2.5', '--out', 'x'], /--aircraft/],
+    [['--seconds', '5', '--seed', '-3', '--out', 'x'], /--seed must be a whole number/],
+    [['--seconds', '5', '--start', 'soon', '--out', 'x'], /--start must be a date/],
+    [['--seconds', '5', '--speed', '3', '--out', 'x'], /unknown option --speed/],
+    [['--seconds', '5', 'x.bin'], /unexpected argument "x.bin"/],
+    [['--seconds'], /--seconds needs a value/],
+    [['--seconds', '5', '--seconds', '6', '--out', 'x'], /given twice/],
+  ])('rejects %j', (args, message) => {
+    expect(() => parseSimulateArgs(args, 0)).toThrow(UsageError);
+    expect(() => parseSimulateArgs(args, 0)).toThrow(message);
+  });
+
+  it('reports a path it cannot write and leaves nothing behind', async () => {
+    const missing = join(dir, 'no-such-dir', 'sim.bin');
+    await expect(run(['--seconds', '1', '--out', missing])).rejects.toThrow(
+      /cannot write .*sim\.bin: its directory does not exist/,
+    );
+    await expect(run(['--seconds', '1', '--out', dir])).rejects.toThrow(/it is a directory/);
+    const keep = join(dir, 'keep.bin');
+    writeFileSync(keep, 'old');
+    const blocked = join(keep, 'sim.bin'); // a file where a directory should be
+    await expect(run(['--seconds', '1', '--out', blocked])).rejects.toThrow(UsageError);
+    expect(readdirSync(dir)).toEqual(['keep.bin']);
+    expect(readFileSync(keep, 'utf8')).toBe('old');
+  });
+});

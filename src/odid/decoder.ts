@@ -1,0 +1,310 @@
+// Decodes the broadcast bytes into records. Nothing here throws on bad input: anything that is not
+// a decodable message yields undefined. The single-message path runs for every message received,
+// so it reads bytes by index and allocates only the record and its parts.
+
+import {
+  DescriptionTypeEmergency,
+  DescriptionTypeExtendedStatus,
+  DescriptionTypePrivate,
+  DescriptionTypeText,
+  OperatorIDTypeOperatorID,
+  OperatorIDTypePrivate,
+  UAClassificationEurope,
+  UAClassificationUndeclared,
+  type DescriptionType,
+  type OperatorIDType,
+  type UAClassification,
+} from './field-kinds';
+import { MAX_PACK_MESSAGES, MESSAGE_SIZE, TIMESTAMP_EPOCH_SECONDS } from './layout';
+import { MessageType } from './enums';
+import { INVALID_TEXT, readText } from './text-field';
+import {
+  AuthMessage,
+  BasicIDMessage,
+  Location,
+  LocationMessage,
+  MessagePack,
+  OperatorIDMessage,
+  SelfIDMessage,
+  SystemMessage,
+  type ODIDMessage,
+} from './types';
+import {
+  CAARegistrationID,
+  IDNone,
+  SerialNumber,
+  SpecificSessionID,
+  UTMAssignedID,
+  type UASID,
+} from './uas-id';
+
+/**
+ * Protocol versions 0 (F3411-19), 1 (EN 4709-002 P1) and 2 (F3411-22a) share one layout.
+ * 3 to 14 are reserved and 15 is private use: their layout is not known, so they are refused.
+ */
+const HIGHEST_VERSION = 2;
+
+type Decoded = ODIDMessage | undefined | typeof INVALID_TEXT;
+
+// Shared instances of the immutable kinds, so that decoding them allocates nothing.
+const idNone = new IDNone();
+const descriptionTypes: (DescriptionType | undefined)[] = [];
+const operatorIdTypes: (OperatorIDType | undefined)[] = [];
+descriptionTypes[0] = new DescriptionTypeText();
+descriptionTypes[1] = new DescriptionTypeEmergency();
+descriptionTypes[2] = new DescriptionTypeExtendedStatus();
+operatorIdTypes[0] = new OperatorIDTypeOperatorID();
+for (let code = 201; code <= 255; code++) {
+  descriptionTypes[code] = new DescriptionTypePrivate(code);
+  operatorIdTypes[code] = new OperatorIDTypePrivate(code);
+}
+const undeclared = new UAClassificationUndeclared();
+/** Index: category * 16 + class; holes for the reserved codes. */
+const europeanClassifications: (UAClassification | undefined)[] = [];
+for (let category = 0; category <= 3; category++) {
+  for (let uaClass = 0; uaClass <= 7; uaClass++) {
+    europeanClassifications[category * 16 + uaClass] = new UAClassificationEurope(
+      category,
+      uaClass,
+    );
+  }
+}
+
+function readLocation(b: Uint8Array, at: number): Location | undefined {
+  const latitude = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+  const longitude = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
+  if (latitude === 0 && longitude === 0) return undefined;
+  return new Location(latitude / 1e7, longitude / 1e7);
+}
+
+/** Altitude code in metres; code 0 (-1000 m) is unknown. */
+function readAltitude(b: Uint8Array, at: number): number | undefined {
+  const code = b[at] | (b[at + 1] << 8);
+  return code === 0 ? undefined : code * 0.5 - 1000;
+}
+
+/** A System or Auth timestamp, in milliseconds since the Unix epoch. */
+function readTime(b: Uint8Array, at: number): number {
+  const seconds = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+  return (seconds + TIMESTAMP_EPOCH_SECONDS) * 1000;
+}
+
+function decodeBasicId(b: Uint8Array): Decoded {
+  const idType = b[1] >> 4;
+  let uasId: UASID;
+  switch (idType) {
+    case 0:
+      uasId = idNone;
+      break;
+    case 1:
+    case 2: {
+      const text = readText(b, 2, 22);
+      if (text === INVALID_TEXT) return text;
+      uasId = idType === 1 ? new SerialNumber(text) : new CAARegistrationID(text);
+      break;
+    }
+    case 3:
+      uasId = new UTMAssignedID(b.subarray(2, 22));
+      break;
+    case 4:
+      uasId = new SpecificSessionID(b.subarray(2, 22));
+      break;
+    default:
+      return undefined;
+  }
+  return new BasicIDMessage({ uasId, uaType: b[1] & 0xf, rawBytes: b });
+}
+
+function decodeLocation(b: Uint8Array): Decoded {
+  const flags = b[1];
+  const status = flags >> 4;
+  const accuracy = b[19];
+  const verticalAccuracy = accuracy >> 4;
+  const horizontalAccuracy = accuracy & 0xf;
+  const baroAccuracy = b[20] >> 4;
+  const speedAccuracy = b[20] & 0xf;
+  if (
+    status > 4 ||
+    horizontalAccuracy > 12 ||
+    verticalAccuracy > 6 ||
+    baroAccuracy > 6 ||
+    speedAccuracy > 4
+  ) {
+    return undefined;
+  }
+  // 361 is unknown; 360 and above 361 are no course at all, and neither is a time past the hour.
+  const direction = b[2] + (flags & 2 ? 180 : 0);
+  const timestamp = b[21] | (b[22] << 8);
+  if ((direction >= 360 && direction !== 361) || (timestamp > 36000 && timestamp !== 0xffff)) {
+    return undefined;
+  }
+  const speedCode = b[3];
+  const verticalCode = (b[4] << 24) >> 24;
+  const timestampAccuracy = b[23] & 0xf;
+  return new LocationMessage({
+    status,
+    heightType: (flags >> 2) & 1,
+    direction: direction === 361 ? undefined : direction,
+    horizontalSpeed:
+      flags & 1 ? (speedCode === 255 ? undefined : speedCode * 0.75 + 63.75) : speedCode * 0.25,
+    verticalSpeed: verticalCode === 126 ? undefined : verticalCode * 0.5,
+    location: readLocation(b, 5),
+    pressureAltitude: readAltitude(b, 13),
+    geodeticAltitude: readAltitude(b, 15),
+    height: readAltitude(b, 17),
+    verticalAccuracy,
+    horizontalAccuracy,
+    baroAltitudeAccuracy: baroAccuracy,
+    speedAccuracy,
+    timestamp: timestamp === 0xffff ? undefined : timestamp * 100,
+    timestampAccuracy: timestampAccuracy === 0 ? undefined : timestampAccuracy * 100,
+    rawBytes: b,
+  });
+}
+
+function decodeAuth(b: Uint8Array): Decoded {
+  const authType = b[1] >> 4;
+  const page = b[1] & 0xf;
+  if (authType > 5 && authType < 10) return undefined;
+  if (page > 0) {
+    return new AuthMessage({
+      authType,
+      authPageNumber: page,
+      authData: b.subarray(2),
+      rawBytes: b,
+    });
+  }
+  const lastPageIndex = b[2];
+  const length = b[3];
+  // The pages cannot hold more data than 17 bytes on page 0 plus 23 on each later page.
+  if (lastPageIndex > 15 || length > 17 + 23 * lastPageIndex) return undefined;
+  return new AuthMessage({
+    authType,
+    authPageNumber: 0,
+    lastAuthPageIndex: lastPageIndex,
+    authLength: length,
+    timestamp: readTime(b, 4),
+    authData: b.subarray(8),
+    rawBytes: b,
+  });
+}
+
+function decodeSelfId(b: Uint8Array): Decoded {
+  const descriptionType = descriptionTypes[b[1]];
+  if (descriptionType === undefined) return undefined;
+  const description = readText(b, 2, 25);
+  if (description === INVALID_TEXT) return description;
+  return new SelfIDMessage({ descriptionType, description, rawBytes: b });
+}
+
+function decodeSystem(b: Uint8Array): Decoded {
+  const flags = b[1];
+  const operatorLocationType = flags & 3;
+  const classificationType = (flags >> 2) & 7;
+  if (operatorLocationType > 2 || classificationType > 1) return undefined;
+  let uaClassification: UAClassification | undefined = undeclared;
+  if (classificationType === 1) {
+    uaClassification = europeanClassifications[b[17]];
+    if (uaClassification === undefined) return undefined;
+  }
+  return new SystemMessage({
+    operatorLocationType,
+    operatorLocation: readLocation(b, 2),
+    operatorAltitude: readAltitude(b, 18),
+    areaCount: b[10] | (b[11] << 8),
+    areaRadius: b[12] * 10,
+    areaCeiling: readAltitude(b, 13),
+    areaFloor: readAltitude(b, 15),
+    uaClassification,
+    timestamp: readTime(b, 20),
+    rawBytes: b,
+  });
+}
+
+function decodeOperatorId(b: Uint8Array): Decoded {
+  const operatorIdType = operatorIdTypes[b[1]];
+  if (operatorIdType === undefined) return undefined;
+  const operatorId = readText(b, 2, 22);
+  if (operatorId === INVALID_TEXT) return operatorId;
+  return new OperatorIDMessage({ operatorIdType, operatorId, rawBytes: b });
+}
+
+const notDecodable = (): Decoded => undefined;
+
+/**
+ * Decoders by message type. A table rather than a switch keeps each decoder compiled on its own,
+ * with its record's construction inlined, instead of one oversized function.
+ */
+const decoders: ((b: Uint8Array) => Decoded)[] = [
+  decodeBasicId,
+  decodeLocation,
+  decodeAuth,
+  decodeSelfId,
+  decodeSystem,
+  decodeOperatorId,
+  ...new Array<typeof notDecodable>(10).fill(notDecodable), // reserved types; a pack is not single
+];
+
+/** One message, known to be 25 bytes long. */
+function decodeSingle(b: Uint8Array): Decoded {
+  const head = b[0];
+  return (head & 0xf) > HIGHEST_VERSION ? undefined : decoders[head >> 4](b);
+}
+
+/**
+ * A pack may carry at most one Location, Self ID, System and Operator ID message and at most two
+ * Basic IDs of different ID types; one that carries more is malformed as a whole.
+ */
+function wellFormed(messages: ODIDMessage[]): boolean {
+  let seen = 0; // one bit per message type; Basic IDs by ID type
+  let basicIds = 0;
+  for (const message of messages) {
+    if (message instanceof AuthMessage) continue;
+    const bit =
+      message instanceof BasicIDMessage ? 1 << (8 + message.uasId.type) : 1 << message.messageType;
+    if (seen & bit) return false;
+    if (message instanceof BasicIDMessage && ++basicIds > 2) return false;
+    seen |= bit;
+  }
+  return true;
+}
+
+function decodePack(b: Uint8Array): MessagePack | undefined {
+  if ((b[0] & 0xf) > HIGHEST_VERSION) return undefined;
+  const count = b[2];
+  if (b[1] !== MESSAGE_SIZE || count < 1 || count > MAX_PACK_MESSAGES) return undefined;
+  if (b.length !== 3 + MESSAGE_SIZE * count) return undefined;
+  const messages: ODIDMessage[] = [];
+  for (let at = 3; at < b.length; at += MESSAGE_SIZE) {
+    if (b[at] >> 4 === MessageType.messagePack) return undefined; // a pack inside a pack
+    const message = decodeSingle(b.subarray(at, at + MESSAGE_SIZE));
+    if (message === INVALID_TEXT) return undefined;
+    // Any other message that does not decode is dropped, and the rest still count.
+    if (message !== undefined) messages.push(message);
+  }
+  return wellFormed(messages) ? new MessagePack({ messages, rawBytes: b }) : undefined;
+}
+
+/**
+ * Decodes a single 25-byte message or a message pack; undefined when the bytes are not a
+ * decodable message. The record keeps `bytes` (or views of it) as its raw bytes: do not reuse
+ * the buffer afterwards.
+ */
+export function parseMessage(bytes: Uint8Array): ODIDMessage | undefined {
+  if (bytes.length === MESSAGE_SIZE) {
+    const message = decodeSingle(bytes);
+    return message === INVALID_TEXT ? undefined : message;
+  }
+  return bytes.length > MESSAGE_SIZE && bytes[0] >> 4 === MessageType.messagePack
+    ? decodePack(bytes)
+    : undefined;
+}
+
+/** The message kind from the first byte's high nibble, without decoding the rest. */
+export function determineMessageType(bytes: Uint8Array): MessageType | undefined {
+  if (bytes.length < MESSAGE_SIZE) return undefined;
+  const type = bytes[0] >> 4;
+  if (type === MessageType.messagePack) return type;
+  if (bytes.length > MESSAGE_SIZE || type > MessageType.operatorId) return undefined;
+  return type;
+}

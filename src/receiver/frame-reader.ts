@@ -1,0 +1,24 @@
+import { fromBinary } from '@bufbuild/protobuf';
+import type { DriMessage } from './gen/qkproto_receiver_pb';
+import { DriMessageSchema } from './gen/qkproto_receiver_pb';
+import { FRAME_DELIMITER, FRAME_MARKER, Slip } from './slip';
+
+/**
+ * The `DriMessage` in one serial frame (its delimiter included), or undefined when the frame
+ * cannot be read. Never throws: a bad frame is dropped and the next one is read as usual.
+ */
+export function readFrame(frame: Uint8Array): DriMessage | undefined {
+  if (frame.length === 0 || frame[frame.length - 1] !== FRAME_DELIMITER) return undefined;
+  try {
+    const data = Slip.decode(frame);
+    if (data.length < 2 || data[0] !== FRAME_MARKER) return undefined;
+    const length = data[1];
+    // Bytes after the record are padding and ignored.
+    if (data.length < length + 2) return undefined;
+    const record = new Uint8Array(length);
+    for (let i = 0; i < length; i++) record[i] = data[i + 2];
+    return fromBinary(DriMessageSchema, record);
+  } catch {
+    return undefined;
+  }
+}

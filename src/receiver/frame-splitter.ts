@@ -1,0 +1,76 @@
+import { FRAME_DELIMITER } from './slip';
+
+/** The most bytes of an unfinished frame kept while waiting for its delimiter. */
+export const MAX_PENDING_BYTES = 1024;
+
+const INITIAL_CAPACITY = 2048;
+const RETAINED_CAPACITY = 64 * 1024;
+
+/**
+ * Cuts a serial byte stream into frames at each 0x0A. Frames come out without the delimiter,
+ * as copies, so they stay valid after later pushes.
+ *
+ * The pending bytes live in one growable buffer between two offsets: a whole recorded file can
+ * be pushed at once without being copied again per frame.
+ */
+export class FrameSplitter {
+  private buffer = new Uint8Array(INITIAL_CAPACITY);
+  private start = 0;
+  private end = 0;
+  /** Bytes before this offset are known to hold no delimiter. */
+  private scanned = 0;
+
+  /** Appends `chunk` and returns the frames it completed, in order. */
+  push(chunk: Uint8Array): Uint8Array[] {
+    // The cap applies before the append, so a single large chunk is never cut.
+    // (Pending bytes past the cap have all been scanned, so `scanned` stays valid.)
+    if (this.end - this.start > MAX_PENDING_BYTES) this.start = this.end - MAX_PENDING_BYTES;
+    this.append(chunk);
+    const frames: Uint8Array[] = [];
+    // A lone pending byte is not examined: a delimiter on its own waits for the next chunk.
+    while (this.end - this.start > 1) {
+      const found = this.buffer.subarray(this.scanned, this.end).indexOf(FRAME_DELIMITER);
+      if (found < 0) {
+        this.scanned = this.end;
+        break;
+      }
+      const at = this.scanned + found;
+      frames.push(this.buffer.slice(this.start, at));
+      this.start = at + 1;
+      this.scanned = this.start;
+    }
+    if (this.start === this.end) {
+      this.start = 0;
+      this.end = 0;
+      this.scanned = 0;
+      // Give back what one big chunk made the buffer grow to.
+      if (this.buffer.length > RETAINED_CAPACITY) this.buffer = new Uint8Array(INITIAL_CAPACITY);
+    }
+    return frames;
+  }
+
+  /** The number of bytes waiting for a delimiter. */
+  get pendingLength(): number {
+    return this.end - this.start;
+  }
+
+  private append(chunk: Uint8Array): void {
+    const pending = this.end - this.start;
+    if (this.end + chunk.length > this.buffer.length) {
+      const needed = pending + chunk.length;
+      if (needed > this.buffer.length / 2) {
+        // Grow geometrically, so appending stays linear overall.
+        const grown = new Uint8Array(Math.max(needed, 2 * this.buffer.length));
+        grown.set(this.buffer.subarray(this.start, this.end));
+        this.buffer = grown;
+      } else {
+        this.buffer.copyWithin(0, this.start, this.end);
+      }
+      this.scanned -= this.start;
+      this.start = 0;
+      this.end = pending;
+    }
+    this.buffer.set(chunk, this.end);
+    this.end += chunk.length;
+  }
+}

@@ -1,0 +1,36 @@
+import type { Clock } from '../core/clock';
+import { unawaited } from '../core/logger';
+import { DriReceiver } from './dri-receiver';
+import { ReceiverScanningState } from './receiver-scanning-state';
+import type { USBDriMessagesDataSourceAndroid } from './usb-dri-messages-data-source';
+
+/** A receiver on a USB serial line. */
+export class USBDriReceiver extends DriReceiver {
+  constructor(
+    readonly messagesDataSource: USBDriMessagesDataSourceAndroid,
+    serialNumber: string,
+    clock?: Clock,
+  ) {
+    super(serialNumber, clock);
+    this._listenTo(messagesDataSource.driMessages);
+  }
+
+  async open(): Promise<void> {
+    await this.messagesDataSource.open();
+  }
+
+  async startReceivingMessages(): Promise<void> {
+    await this.messagesDataSource.startReceiver();
+    this._scanningStates.add(ReceiverScanningState.turnedOn);
+  }
+
+  async stopReceivingMessages(): Promise<void> {
+    await this.messagesDataSource.stopReceiver();
+    this._scanningStates.add(ReceiverScanningState.turnedOff);
+  }
+
+  async disconnect(): Promise<void> {
+    unawaited(this.messagesDataSource.close(), `Closing ${this.serialNumber}`);
+    this._cancelMessages();
+  }
+}

@@ -1,0 +1,305 @@
+import { describe, expect, it } from 'vitest';
+import { UnitsConversionService } from '../analysis/units-conversion-service';
+import { UnitsSettingsState } from '../analysis/units-settings-state';
+import {
+  AuthMessage,
+  AuthType,
+  DescriptionTypePrivate,
+  HorizontalAccuracy,
+  IDNone,
+  BasicIDMessage,
+  OperationalStatus,
+  SelfIDMessage,
+  SpeedAccuracy,
+  UAClassificationUndeclared,
+  UAType,
+  UTMAssignedID,
+  VerticalAccuracy,
+} from '../odid';
+import { csvColumnCount, CSVLogger } from './csv-logger';
+import {
+  basicIdTable,
+  caaBasicId,
+  container,
+  locationMessage,
+  operatorIdMessage,
+  selfIdMessage,
+  serialBasicId,
+  systemMessage,
+} from './export-fixtures';
+
+const conversion = new UnitsConversionService();
+const userUnits = new UnitsSettingsState('mi', 'kt', 'ft', true);
+const converted = CSVLogger.forSettings(userUnits, conversion);
+const standard = CSVLogger.forSettings(
+  userUnits.copyWith({ useConversionInExport: false }),
+  conversion,
+);
+
+/** The cells of one row by header, leaving out the empty ones. */
+function byHeader(logger: CSVLogger, row: string[]): Record<string, string> {
+  const header = logger.headerRow();
+  return Object.fromEntries(header.map((h, i) => [h, row[i]]).filter(([, v]) => v !== ''));
+}
+
+const metadata = {
+  'Message Source': 'BluetoothLegacy',
+  'Received Timestamp': '2024-05-17 14:03:27.512',
+  'Mac Address': 'aa:bb:cc:dd:ee:01',
+};
+
+describe('CSVLogger headers', () => {
+  it('stay in the standard units when exports do not convert, whatever the preferences', () => {
+    const header = standard.headerRow();
+    expect(header).toHaveLength(csvColumnCount);
+    expect([header[9], header[11], header[15]]).toEqual([
+      'Speed Horizontal (mps)',
+      'Altitude Pressure (m)',
+      'Horizontal Accuracy (m)',
+    ]);
+  });
+
+  it('name the user units when exports convert', () => {
+    const header = converted.headerRow();
+    expect([header[9], header[11], header[14], header[15], header[18], header[31]]).toEqual([
+      'Speed Horizontal (kt)',
+      'Altitude Pressure (ft)',
+      'Height Type (ft)',
+      'Horizontal Accuracy (yd)',
+      'Speed Accuracy (kt)',
+      'Area Radius (yd)',
+    ]);
+  });
+});
+
+describe('CSVLogger rows', () => {
+  it('writes a Location row in the standard units, numbers as shortest doubles', () => {
+    const [row] = standard.createCSV([container({ locationMessage: locationMessage() })], false);
+    expect(row).toHaveLength(csvColumnCount);
+    expect(byHeader(standard, row)).toEqual({
+      'Message Type': 'Location',
+      ...metadata,
+      'Location Timestamp': '0:05:07.300',
+      Status: 'Airborne',
+      Latitude: '49.0123456',
+      Longitude: '16.5',
+      'Direction (degrees)': '270.0',
+      'Speed Horizontal (mps)': '10.0',
+      'Speed Vertical (mps)': '0.5',
+      'Altitude Pressure (m)': '100.0',
+      'Altitude Geodetic (m)': '150.5',
+      'Height (m)': '42.0',
+      'Height Type (m)': 'Above Take Off',
+      'Horizontal Accuracy (m)': '10.0',
+      'Vertical Accuracy (m)': '3.0',
+      'Baro Accuracy (m)': '10.0',
+      'Speed Accuracy (mps)': '1.0',
+      'Time Accuracy (s)': '0.1',
+    });
+  });
+
+  it('converts into miles, feet and knots and rounds to three decimals', () => {
+    const location = locationMessage({ horizontalSpeed: 10, pressureAltitude: 100 });
+    const [row] = converted.createCSV([container({ locationMessage: location })], false);
+    expect([row[9], row[11], row[15]]).toEqual(['19.438', '328.084', '10.936']);
+    // Accuracies follow the distance unit, not the altitude unit.
+    expect(row[16]).toBe('3.281');
+  });
+
+  it('leaves the cells of absent and marker values empty', () => {
+    const location = locationMessage({
+      status: OperationalStatus.remoteIDSystemFailure,
+      location: undefined,
+      direction: 361,
+      horizontalSpeed: 255,
+      verticalSpeed: 63,
+      pressureAltitude: -1000,
+      geodeticAltitude: undefined,
+      height: -1000,
+      horizontalAccuracy: HorizontalAccuracy.unknown,
+      verticalAccuracy: VerticalAccuracy.unknown,
+      baroAltitudeAccuracy: VerticalAccuracy.unknown,
+      speedAccuracy: SpeedAccuracy.unknown,
+      timestamp: undefined,
+      timestampAccuracy: 0.4,
+    });
+    const [row] = converted.createCSV([container({ locationMessage: location })], false);
+    expect(byHeader(converted, row)).toEqual({
+      'Message Type': 'Location',
+      ...metadata,
+      'Height Type (ft)': 'Above Take Off',
+    });
+  });
+
+  it('writes one row per message in order, the Basic IDs in the order they are stored', () => {
+    const full = container({
+      systemDataMessage: systemMessage(),
+      authenticationMessage: new AuthMessage({
+        authType: AuthType.UASIDSignature,
+        authPageNumber: 0,
+        authData: new Uint8Array(17),
+      }),
+      selfIdMessage: selfIdMessage(),
+      operatorIdMessage: operatorIdMessage(),
+      basicIdMessage: basicIdTable(caaBasicId(), serialBasicId()),
+      locationMessage: locationMessage(),
+    });
+    const rows = standard.createCSV([full], true);
+    expect(rows.map((r) => r[0])).toEqual([
+      'Message Type',
+      'Location',
+      'Basic ID',
+      'Basic ID',
+      'Operator ID',
+      'Self ID',
+      'Authentication',
+      'System Data',
+    ]);
+    expect(rows.map((r) => r.length)).toEqual(new Array(8).fill(csvColumnCount));
+    const [, , caa, serial, operator, self, authentication, system] = rows;
+    expect(byHeader(standard, caa)).toMatchObject({
+      'ID Type': 'CAA Registration ID',
+      'UA Type': 'Aeroplane',
+      'UAS ID': 'FIN-CAA-0001',
+    });
+    expect(byHeader(standard, serial)).toMatchObject({
+      'ID Type': 'Serial Number',
+      'UA Type': 'Helicopter Or Multirotor',
+      'UAS ID': '1581F4XFC238S00D1234',
+    });
+    expect(byHeader(standard, operator)['Operator ID']).toBe('FIN87astrdge12k8');
+    expect(byHeader(standard, self)).toMatchObject({
+      'Description Type': 'Text Description',
+      Description: 'Survey flight',
+    });
+    expect(byHeader(standard, authentication)).toEqual({
+      'Message Type': 'Authentication',
+      ...metadata,
+    });
+    expect(byHeader(standard, system)).toEqual({
+      'Message Type': 'System Data',
+      ...metadata,
+      'Operator Location Type': 'Take Off',
+      'Operator Latitude': '49.01',
+      'Operator Longitude': '16.49',
+      'Operator Altitude Geo (m)': '120.0',
+      'Area Count': '1',
+      'Area Radius (m)': '0.0',
+      'Classification Type': 'Europe',
+      Category: 'EU Open',
+      'Class Value': 'EU Class 1',
+    });
+  });
+
+  it.each<[string, () => ReturnType<typeof container>, number, string]>([
+    [
+      'an operator ID "NULL" as Unknown',
+      () => container({ operatorIdMessage: operatorIdMessage('NULL') }),
+      23,
+      'Unknown',
+    ],
+    [
+      'a private description type with its number',
+      () =>
+        container({
+          selfIdMessage: new SelfIDMessage({
+            descriptionType: new DescriptionTypePrivate(201),
+            description: 'x',
+          }),
+        }),
+      24,
+      'Private Description Type (201)',
+    ],
+    [
+      'a UTM ID as upper-case hexadecimal',
+      () =>
+        container({
+          basicIdMessage: basicIdTable(
+            new BasicIDMessage({
+              uasId: new UTMAssignedID(new Uint8Array(20).fill(0xab)),
+              uaType: UAType.none,
+            }),
+          ),
+        }),
+      22,
+      'AB'.repeat(20),
+    ],
+    [
+      'no UAS ID for ID type none',
+      () =>
+        container({
+          basicIdMessage: basicIdTable(
+            new BasicIDMessage({ uasId: new IDNone(), uaType: UAType.none }),
+          ),
+        }),
+      22,
+      '',
+    ],
+    [
+      'an area radius in yards under "mi"',
+      () => container({ systemDataMessage: systemMessage({ areaRadius: 100 }) }),
+      31,
+      '109.361',
+    ],
+  ])('writes %s', (_, make, column, expected) => {
+    expect(converted.createCSV([make()], false)[0][column]).toBe(expected);
+  });
+
+  it('leaves category and class empty for an undeclared classification', () => {
+    const system = systemMessage({
+      uaClassification: new UAClassificationUndeclared(),
+      operatorLocation: undefined,
+      areaCeiling: -1000,
+    });
+    const [row] = standard.createCSV([container({ systemDataMessage: system })], false);
+    expect(row.slice(26, 37)).toEqual([
+      'Take Off',
+      '',
+      '',
+      '120.0',
+      '1',
+      '0.0',
+      '',
+      '',
+      'Undeclared',
+      '',
+      '',
+    ]);
+  });
+
+  it('replays every container: 50 with a location and two Basic IDs give 150 rows', () => {
+    const table = basicIdTable(serialBasicId(), caaBasicId());
+    const history = Array.from({ length: 50 }, (_, i) =>
+      container({
+        locationMessage: locationMessage({ timestamp: i * 100 }),
+        basicIdMessage: table,
+      }),
+    );
+    const rows = standard.createCSV(history, true);
+    expect(rows).toHaveLength(151);
+    expect(rows.slice(1, 4).map((r) => r[0])).toEqual(['Location', 'Basic ID', 'Basic ID']);
+    expect(rows[148][4]).toBe('0:00:04.900');
+  });
+
+  it.each([
+    ['=HYPERLINK("x")', '\'=HYPERLINK("x")'],
+    ['+1', "'+1"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTAB', "'\tTAB"],
+    ['\rCR', "'\rCR"],
+    ['plain = text', 'plain = text'],
+  ])('keeps the air text %j from running as a formula', (text, cell) => {
+    const rows = standard.createCSV(
+      [
+        container({
+          basicIdMessage: basicIdTable(serialBasicId(text)),
+          operatorIdMessage: operatorIdMessage(text),
+          selfIdMessage: selfIdMessage(text),
+        }),
+      ],
+      false,
+    );
+    expect([rows[0][22], rows[1][23], rows[2][25]]).toEqual([cell, cell, cell]);
+  });
+});

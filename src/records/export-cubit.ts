@@ -1,0 +1,145 @@
+import type { AircraftCubit } from '../aircraft/aircraft-cubit';
+import type { UnitsConversionService } from '../analysis/units-conversion-service';
+import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { systemClock, type Clock } from '../core/clock';
+import { Cubit } from '../core/cubit';
+import type { DocumentsDirectory } from '../platform/documents/documents-directory';
+import {
+  mediaPermissionsSdkLevel,
+  type StoragePermissions,
+} from '../platform/permissions/storage-permissions';
+import type { ShareService } from '../platform/share/share-service';
+import { CSVLogger } from './csv-logger';
+import { createExportFilename, exportFileName } from './export-filename';
+import {
+  Slicer,
+  Utf8Buffer,
+  writeCsvSliced,
+  writeGpxSliced,
+  type SliceOptions,
+} from './export-slicing';
+
+export const ExportFormat = { csv: 'csv', gpx: 'gpx' } as const;
+export type ExportFormat = (typeof ExportFormat)[keyof typeof ExportFormat];
+
+const mimeTypes: Record<ExportFormat, string> = {
+  csv: 'text/csv',
+  gpx: 'application/gpx+xml',
+};
+
+export const exportSubject = 'Skyloom Export';
+export const exportText = 'Your Remote ID Data';
+export const allAircraftName = 'all';
+
+/** The export's state carries nothing: the operations return their outcome. */
+export class ExportState {}
+
+/** Where an export goes: the documents directory, the permissions to write there, the sheet. */
+export interface ExportPlatform {
+  readonly documents: DocumentsDirectory;
+  /** The documents directory as the platform names it; exported paths start with it. */
+  readonly documentsPath: string;
+  readonly permissions: StoragePermissions;
+  readonly share: ShareService;
+  readonly clock?: Clock;
+  readonly slicing?: SliceOptions;
+}
+
+/** Exports what the registry holds to a file and hands it to the share sheet. */
+export class ExportCubit extends Cubit<ExportState> {
+  private readonly clock: Clock;
+
+  constructor(
+    private readonly registry: Pick<AircraftCubit, 'state' | 'packsForDevice'>,
+    private readonly conversion: UnitsConversionService,
+    private readonly unitsSettings: Pick<UnitsSettingsCubit, 'state'>,
+    private readonly platform: ExportPlatform,
+  ) {
+    super(new ExportState());
+    this.clock = platform.clock ?? systemClock;
+  }
+
+  /**
+   * Exports one aircraft. False when the registry has no history for it, when writing is not
+   * permitted, or when there is nothing to write; otherwise the share sheet's answer.
+   */
+  async exportPack(format: ExportFormat, macAddress: string, name?: string): Promise<boolean> {
+    const history = this.registry.packsForDevice(macAddress);
+    if (history === undefined || history.length === 0) return false;
+    // Messages keep arriving while the export yields; it covers the history as it was asked.
+    const snapshot = history.slice();
+    if (!(await this.checkStoragePermission())) return false;
+    const slicer = this._slicer();
+    const content = new Utf8Buffer();
+    if (format === ExportFormat.csv) {
+      await writeCsvSliced(content, this._csvLogger(), snapshot, true, slicer);
+    } else {
+      await writeGpxSliced(content, snapshot, slicer);
+    }
+    if (content.isEmpty) return false;
+    const fileName = name ?? this._createFilename(macAddress);
+    return this._shareExportFile(content, format, fileName);
+  }
+
+  /** Every aircraft in one CSV: one header, each aircraft's block followed by one LF. */
+  async exportAllPacksToCSV(): Promise<boolean> {
+    if (!(await this.checkStoragePermission())) return false;
+    const histories = [...this.registry.state.packHistory.values()].map((h) => h.slice());
+    const logger = this._csvLogger();
+    const slicer = this._slicer();
+    const content = new Utf8Buffer();
+    for (const history of histories) {
+      // The header goes in while the text is still empty, so only the first block has it.
+      await writeCsvSliced(content, logger, history, content.isEmpty, slicer);
+      content.add('\n');
+    }
+    if (content.isEmpty) return false;
+    return this._shareExportFile(content, ExportFormat.csv, allAircraftName);
+  }
+
+  /** Whether the export may write, asking the user where the platform requires it. */
+  async checkStoragePermission(): Promise<boolean> {
+    const permissions = this.platform.permissions;
+    if ((await permissions.sdkLevel()) < mediaPermissionsSdkLevel) {
+      if (await permissions.check('storage')) return true;
+      return permissions.request('storage');
+    }
+    const videos = await permissions.check('videos');
+    const photos = await permissions.check('photos');
+    if (videos && photos) return true;
+    await permissions.request('videos');
+    await permissions.request('photos');
+    return (await permissions.check('videos')) && (await permissions.check('photos'));
+  }
+
+  _createFilename(macAddress: string): string {
+    const history = this.registry.packsForDevice(macAddress);
+    const latest = history?.[history.length - 1];
+    return createExportFilename(macAddress, latest, new Date(this.clock.now()));
+  }
+
+  /** Writes the content into the documents directory, replacing any such file, and shares it. */
+  async _shareExportFile(
+    content: Utf8Buffer,
+    format: ExportFormat,
+    name: string,
+  ): Promise<boolean> {
+    const fileName = exportFileName(name, format);
+    const bytes = await content.bytes(this._slicer());
+    const file = await this.platform.documents.open(fileName);
+    await file.rewrite(bytes);
+    const path = `${this.platform.documentsPath}/${fileName}`;
+    return this.platform.share.shareFile(
+      { path, name: fileName, mimeType: mimeTypes[format], bytes },
+      { subject: exportSubject, text: exportText },
+    );
+  }
+
+  private _csvLogger(): CSVLogger {
+    return CSVLogger.forSettings(this.unitsSettings.state, this.conversion);
+  }
+
+  private _slicer(): Slicer {
+    return new Slicer(this.platform.slicing);
+  }
+}

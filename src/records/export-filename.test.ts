@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { BasicIDMessage, IDNone, UAType } from '../odid';
+import { basicIdTable, caaBasicId, container, serialBasicId } from './export-fixtures';
+import { createExportFilename, exportFileName, exportTimePart } from './export-filename';
+
+const mac = 'aa:bb:cc:dd:ee:01';
+const now = new Date(2026, 4, 17, 14, 3, 27, 512);
+
+describe('export file names', () => {
+  it('writes the local time to the second, separated by "-"', () => {
+    expect(exportTimePart(now)).toBe('2026-05-17-14-03-27');
+    expect(exportTimePart(new Date(2026, 0, 2, 3, 4, 5, 0))).toBe('2026-01-02-03-04-05');
+  });
+
+  it.each([
+    ['no container', undefined, mac],
+    ['no Basic ID', container(), mac],
+    [
+      'only an ID of type none',
+      container({
+        basicIdMessage: basicIdTable(
+          new BasicIDMessage({ uasId: new IDNone(), uaType: UAType.none }),
+        ),
+      }),
+      mac,
+    ],
+    ['a CAA ID only', container({ basicIdMessage: basicIdTable(caaBasicId()) }), 'FIN-CAA-0001'],
+    [
+      'the serial number before a CAA ID',
+      container({ basicIdMessage: basicIdTable(caaBasicId(), serialBasicId()) }),
+      '1581F4XFC238S00D1234',
+    ],
+    [
+      'path separators in the UAS ID',
+      container({ basicIdMessage: basicIdTable(serialBasicId('../..\\etc/x')) }),
+      '..-..-etc-x',
+    ],
+  ])('names an aircraft with %s', (_, latest, name) => {
+    expect(createExportFilename(mac, latest, now)).toBe(`${name}-2026-05-17-14-03-27`);
+  });
+
+  it('puts the prefix and the extension around the name', () => {
+    expect(exportFileName('all', 'csv')).toBe('skyloom_export_all.csv');
+    expect(exportFileName('x-1', 'gpx')).toBe('skyloom_export_x-1.gpx');
+  });
+});

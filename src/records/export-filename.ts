@@ -1,0 +1,41 @@
+import type { MessageContainer } from '../aircraft/message-container';
+import { uasIdText } from '../odid';
+import type { ExportFormat } from './export-cubit';
+
+export const exportFilePrefix = 'skyloom_export_';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The local date and time as `YYYY-MM-DD-HH-MM-SS`: written with its fraction, every space,
+ * colon and point made a "-", and the fraction cut off at the last "-".
+ */
+export function exportTimePart(now: Date): string {
+  const text =
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.` +
+    pad(now.getMilliseconds(), 3);
+  const dashed = text.replace(/[ :.]/g, '-');
+  return dashed.slice(0, dashed.lastIndexOf('-'));
+}
+
+/**
+ * The name part of an aircraft's export: the UAS ID of its newest version's preferred Basic
+ * ID, else its MAC address, then "-" and the time part. A UAS ID comes from the air, so path
+ * separators in it become "-" and the file stays in the documents directory.
+ */
+export function createExportFilename(
+  macAddress: string,
+  latest: MessageContainer | undefined,
+  now: Date,
+): string {
+  const basicId = latest?.preferredBasicIdMessage;
+  const uasId = basicId === undefined ? undefined : uasIdText(basicId.uasId);
+  const name = uasId === undefined || uasId === '' ? macAddress : uasId;
+  return `${name.replace(/[/\\]/g, '-')}-${exportTimePart(now)}`;
+}
+
+/** The file an export of that name and format is written to. */
+export function exportFileName(name: string, format: ExportFormat): string {
+  return `${exportFilePrefix}${name}.${format}`;
+}
