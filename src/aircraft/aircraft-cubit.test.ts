@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
-import type { PreferenceStore } from '../app/stores';
 import {
   BasicIDMessage,
   IDType,
@@ -15,22 +14,7 @@ import { AircraftStateBuffering, AircraftStateUpdate, type AircraftState } from 
 import { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
 import { showcaseMacAddress } from './showcase-container';
-
-function memoryPreferences(): PreferenceStore {
-  const values = new Map<string, unknown>();
-  const get = (key: string) => values.get(key) as never;
-  const set = async (key: string, value: unknown) => void values.set(key, value);
-  return {
-    getBool: get,
-    getInt: get,
-    getDouble: get,
-    getString: get,
-    setBool: set,
-    setInt: set,
-    setDouble: set,
-    setString: set,
-  };
-}
+import { MapPreferenceStore } from '../app/test-stores';
 
 /** Judges by the RSSI, so a test can tell which version was judged. */
 class FakeAuthenticator implements ContainerAuthenticator {
@@ -69,7 +53,7 @@ describe('AircraftCubit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.UTC(2024, 4, 1, 12));
-    expiration = new AircraftExpirationCubit(memoryPreferences());
+    expiration = new AircraftExpirationCubit(new MapPreferenceStore());
     authenticator = new FakeAuthenticator();
     registry = new AircraftCubit(expiration, authenticator);
     published = [];

@@ -1,36 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PreferenceStore } from '../app/stores';
 import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import type { PackHistory } from './aircraft-state';
 import { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
+import { MapPreferenceStore } from '../app/test-stores';
 
 /** A preference store over a Map; `failWrites` makes every write reject. */
-class MapPreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, unknown>();
-  failWrites = false;
-
-  getBool = (key: string) => this._get(key, 'boolean') as boolean | undefined;
-  getInt = (key: string) => this._get(key, 'number') as number | undefined;
-  getDouble = (key: string) => this._get(key, 'number') as number | undefined;
-  getString = (key: string) => this._get(key, 'string') as string | undefined;
-  setBool = (key: string, value: boolean) => this._set(key, value);
-  setInt = (key: string, value: number) => this._set(key, value);
-  setDouble = (key: string, value: number) => this._set(key, value);
-  setString = (key: string, value: string) => this._set(key, value);
-
-  private _get(key: string, type: string): unknown {
-    const value = this.values.get(key);
-    return typeof value === type ? value : undefined;
-  }
-
-  private async _set(key: string, value: unknown): Promise<void> {
-    await Promise.resolve();
-    if (this.failWrites) throw new Error('disk full');
-    this.values.set(key, value);
-  }
-}
-
 const start = Date.UTC(2024, 4, 1, 12);
 
 function historyAged(...agesSec: number[]): PackHistory {

@@ -12,6 +12,7 @@ import { AircraftModelInfo } from '../records/aircraft-model-info';
 import { FlagCDNRestClient } from '../records/flag-rest-client';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { AircraftMetadataCubit, type AircraftMetadataState } from './aircraft-metadata-cubit';
+import { MapSettingsStore } from '../app/test-stores';
 
 const modelsBase = 'https://models.test/';
 const flagsBase = 'https://flags.test/';
@@ -21,21 +22,6 @@ const flagUrl = (alpha2: string) => `${flagsBase}h20/${alpha2}.png`;
 const countryCodes = JSON.stringify({ CZE: 'CZ', FIN: 'FI' });
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 7]);
 const runtime = { name: 'Node.js', version: '20' };
-
-class MapSettings implements SettingsStore {
-  readonly values = new Map<string, unknown>();
-  ready = Promise.resolve(true);
-  readonly error = undefined;
-  getItem(key: string): unknown {
-    return this.values.get(key);
-  }
-  async setItem(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 let http: FakeHttpClient;
 let warnings: string[];
@@ -56,7 +42,7 @@ afterEach(async () => {
 
 /** A holder as start-up makes it, created and waited for. */
 async function createCubit(
-  settings: SettingsStore = new MapSettings(),
+  settings: SettingsStore = new MapSettingsStore(),
   assets = new MemoryAssetLoader({ 'assets/country_codes/country_codes.json': countryCodes }),
 ) {
   const cubit = new AircraftMetadataCubit({
@@ -90,7 +76,7 @@ describe('labels', () => {
   });
 
   it('starts with what can be read of damaged saved tables', async () => {
-    const settings = new MapSettings();
+    const settings = new MapSettingsStore();
     settings.values.set('labels', '{"a": "ok", "b": 5');
     settings.values.set('model_info', JSON.stringify({ S1: { maker: 'X' }, S2: { model: 'Y' } }));
     settings.values.set('flags', JSON.stringify({ CZE: [1, 2], FIN: [300], XXX: null }));
@@ -109,7 +95,7 @@ describe('labels', () => {
 describe('fetchModelInfo', () => {
   it('stores and saves the model of a known serial number', async () => {
     http.respond(modelUrl('1596A ABC'), 200, '{"maker": "Tarnwell", "model": null}');
-    const settings = new MapSettings();
+    const settings = new MapSettingsStore();
     const { cubit, published } = await createCubit(settings);
     await cubit.fetchModelInfo('1596A ABC');
     await flush();
@@ -150,7 +136,7 @@ describe('fetchModelInfo', () => {
 
   it('clearModelInfo deletes the saved table', async () => {
     http.respond(modelUrl('S1'), 200, '{"maker": "X", "model": "Y"}');
-    const settings = new MapSettings();
+    const settings = new MapSettingsStore();
     const { cubit } = await createCubit(settings);
     await cubit.fetchModelInfo('S1');
     await cubit.clearModelInfo();
@@ -217,7 +203,7 @@ describe('fetchFlagForAlpha3Code', () => {
   });
 
   it('marks no code invalid while the country-code table could not be loaded', async () => {
-    const settings = new MapSettings();
+    const settings = new MapSettingsStore();
     const { cubit } = await createCubit(settings, new MemoryAssetLoader());
     await cubit.fetchFlagForAlpha3Code('CZE');
     expect(cubit.state.countryCodeFlags.has('CZE')).toBe(false);

@@ -3,7 +3,7 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
-import type { PreferenceStore, SettingsStore } from '../app/stores';
+import type { PreferenceStore } from '../app/stores';
 import { FakeClock } from '../core/clock';
 import {
   BasicIDMessage,
@@ -31,6 +31,7 @@ import {
 } from './proximity-alert-records';
 import { ProximityAlertsCubit, ProximityAlertsState } from './proximity-alerts-cubit';
 import { UnitValue } from './unit-value';
+import { MapSettingsStore } from '../app/test-stores';
 
 // Puts an aircraft at an exact distance from the user's (by its latitude), which no pair of
 // coordinates gives through the haversine formula.
@@ -44,24 +45,6 @@ vi.mock('./distance', async (importOriginal) => {
     },
   };
 });
-
-class MapSettings implements SettingsStore {
-  readonly values: Map<string, unknown>;
-  readonly ready = Promise.resolve(true);
-  readonly error = undefined;
-  constructor(values: Record<string, unknown> = {}) {
-    this.values = new Map(Object.entries(values));
-  }
-  getItem(key: string): unknown {
-    return this.values.get(key);
-  }
-  async setItem(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
 
 const noPreferences = {
   getBool: () => undefined,
@@ -129,14 +112,14 @@ async function advance(ms: number) {
 
 interface Harness {
   cubit: ProximityAlertsCubit;
-  settings: MapSettings;
+  settings: MapSettingsStore;
   lists: ProximityAlert[][];
   events: AlertUpdate[];
   texts: () => string[];
 }
 
 async function startAlerts(stored: Record<string, unknown> = {}): Promise<Harness> {
-  const settings = new MapSettings({
+  const settings = new MapSettingsStore({
     usersAircraftUASID: 'OWN',
     proximityAlertActive: true,
     ...stored,

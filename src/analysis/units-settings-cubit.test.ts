@@ -5,45 +5,9 @@ import { UnitValue } from './unit-value';
 import { UnitsConversionService } from './units-conversion-service';
 import { UnitsSettingsCubit } from './units-settings-cubit';
 import { UnitsSettingsState } from './units-settings-state';
+import { MapSettingsStore } from '../app/test-stores';
 
 /** A settings store held in a Map; writes can be held back or made to fail. */
-class MapSettingsStore implements SettingsStore {
-  readonly values = new Map<string, unknown>();
-  readonly writes: [string, unknown][] = [];
-  error: unknown = undefined;
-  ready: Promise<boolean>;
-  failWrites = false;
-  private held: (() => void)[] = [];
-  holdWrites = false;
-
-  constructor(
-    initial: Record<string, unknown> = {},
-    ready: Promise<boolean> = Promise.resolve(true),
-  ) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-    this.ready = ready;
-  }
-
-  getItem(key: string): unknown {
-    return this.values.get(key);
-  }
-
-  async setItem(key: string, value: unknown): Promise<void> {
-    if (this.holdWrites) await new Promise<void>((resolve) => this.held.push(resolve));
-    if (this.failWrites) throw new Error('disk full');
-    this.values.set(key, value);
-    this.writes.push([key, value]);
-  }
-
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
-  releaseWrites(): void {
-    for (const release of this.held.splice(0)) release();
-  }
-}
-
 const conversion = new UnitsConversionService();
 const create = (store: SettingsStore) => UnitsSettingsCubit.create(store, conversion);
 const unitsOf = (s: UnitsSettingsState) => [

@@ -1,32 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../app/keys';
-import type { PreferenceStore } from '../app/stores';
 import { Logger, type LogRecord } from '../core/logger';
 import { FakeScanner } from '../platform/scanner/fake-scanner';
 import { BluetoothState, ScanPriority } from '../platform/scanner/scanner-plugin';
 import { OpendroneIdCubit, type ScanningState } from './opendrone-id-cubit';
+import { MapPreferenceStore } from '../app/test-stores';
 
 type Stored = boolean | number | string;
-
-function memoryPreferences(initial: Record<string, Stored> = {}) {
-  const values = new Map<string, Stored>(Object.entries(initial));
-  const read =
-    <T extends Stored>(kind: string) =>
-    (key: string) =>
-      typeof values.get(key) === kind ? (values.get(key) as T) : undefined;
-  const write = async (key: string, value: Stored) => void values.set(key, value);
-  const store: PreferenceStore = {
-    getBool: read<boolean>('boolean'),
-    getInt: read<number>('number'),
-    getDouble: read<number>('number'),
-    getString: read<string>('string'),
-    setBool: write,
-    setInt: write,
-    setDouble: write,
-    setString: write,
-  };
-  return { store, values };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const priorityKey = PreferenceKeys.scanPriorityPreference.key;
@@ -46,6 +26,11 @@ beforeEach(() => {
   stopLog = Logger.onRecord((r: LogRecord) => r.level === 'WARNING' && warnings.push(r.message));
 });
 afterEach(() => stopLog());
+
+function memoryPreferences(initial: Record<string, Stored> = {}) {
+  const store = new MapPreferenceStore(initial);
+  return { store, values: store.values };
+}
 
 describe('OpendroneIdCubit scan priority', () => {
   it.each([

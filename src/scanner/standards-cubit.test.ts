@@ -1,32 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../app/keys';
-import type { PreferenceStore } from '../app/stores';
 import { Logger, type LogRecord } from '../core/logger';
 import { FakeDeviceInfoService } from '../platform/device-info/fake-device-info';
 import { FakeScanner, type ScannerCall } from '../platform/scanner/fake-scanner';
 import { StandardsCubit, type StandardsState } from './standards-cubit';
+import { MapPreferenceStore } from '../app/test-stores';
 
 type Stored = boolean | number | string;
-
-function memoryPreferences(initial: Record<string, Stored> = {}) {
-  const values = new Map<string, Stored>(Object.entries(initial));
-  const read =
-    <T extends Stored>(kind: string) =>
-    (key: string) =>
-      typeof values.get(key) === kind ? (values.get(key) as T) : undefined;
-  const write = async (key: string, value: Stored) => void values.set(key, value);
-  const store: PreferenceStore = {
-    getBool: read<boolean>('boolean'),
-    getInt: read<number>('number'),
-    getDouble: read<number>('number'),
-    getString: read<string>('string'),
-    setBool: write,
-    setInt: write,
-    setDouble: write,
-    setString: write,
-  };
-  return { store, values };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -36,6 +16,11 @@ function setUp(scanner = new FakeScanner(), prefs = memoryPreferences()) {
   const published: StandardsState[] = [];
   cubit.stream.listen((s) => published.push(s));
   return { cubit, scanner, prefs, device, published };
+}
+
+function memoryPreferences(initial: Record<string, Stored> = {}) {
+  const store = new MapPreferenceStore(initial);
+  return { store, values: store.values };
 }
 
 describe('StandardsCubit.fetchAndSetStandards', () => {
