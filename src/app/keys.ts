@@ -52,7 +52,7 @@ export const PreferenceKeys = {
     'Location',
     'Speed',
   ]),
-  myDronePositioning: declare<string>('myDronePositioning', 'string', 'Default', [
+  myDronePositioning: declare<string>('myDronePositioning', 'string', 'Always First', [
     'Default',
     'Always First',
     'Always Last',

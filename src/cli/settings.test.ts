@@ -102,6 +102,8 @@ describe('skyloom settings get and list', () => {
     const dir = await freshDir();
     expect(await run(dir, 'get', 'unit_speed')).toEqual({ status: 0, stdout: 'mps\n', stderr: '' });
     expect((await run(dir, 'get', 'cleanTimeSec')).stdout).toBe('60.0\n');
+    expect((await run(dir, 'get', 'myDronePositioning')).stdout).toBe('Always First\n');
+    expect((await run(dir, 'get', 'listFieldPreference')).stdout).toBe('Distance\n');
     expect((await run(dir, 'get', 'usersAircraftUASID')).stdout).toBe('');
     await run(dir, 'set', 'usersAircraftUASID', '1581F4XFC238S00D1234');
     expect((await run(dir, 'get', 'usersAircraftUASID')).stdout).toBe('1581F4XFC238S00D1234\n');
