@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger, type LogRecord } from '../core/logger';
 import type { Stream } from '../core/stream';
 import { FakeUsbSerialPort, FakeUsbSerialService } from '../platform/usb-serial/fake-usb-serial';
 import { DriReceiverProperties } from './dri-receiver-properties';
@@ -69,6 +70,24 @@ describe('USBDiscoveryDataSourceAndroid', () => {
     usb.recoverListing();
     await vi.advanceTimersByTimeAsync(1000);
     expect(found.map((p) => p.serialNumber)).toEqual(['d1']);
+  });
+
+  it('logs a tick that fails after the listing, and polls on', async () => {
+    const usb = new FakeUsbSerialService();
+    // A host that leaves the product name out breaks the naming of that tick.
+    usb.attach({ deviceName: 'd1', productName: undefined as unknown as string });
+    const source = new USBDiscoveryDataSourceAndroid(usb);
+    const warnings: string[] = [];
+    const stop = Logger.onRecord((r: LogRecord) => warnings.push(r.message));
+    try {
+      await source.discover();
+      await vi.advanceTimersByTimeAsync(2000);
+    } finally {
+      stop();
+      await source.stopDiscovery();
+    }
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toMatch(/^Polling USB devices failed: TypeError/);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Logger } from '../core/logger';
+import { Logger, unawaited } from '../core/logger';
 import { StreamController, type Stream } from '../core/stream';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
 import type { DiscoveryDataSource } from './discovery-data-source';
@@ -34,7 +34,10 @@ export class USBDiscoveryDataSourceAndroid extends USBDiscoveryDataSource {
   async discover(): Promise<void> {
     this.cancelTimer();
     const generation = this.generation;
-    this.timer = setInterval(() => void this.poll(generation), USB_DISCOVERY_INTERVAL_MS);
+    this.timer = setInterval(
+      () => unawaited(this.poll(generation), 'Polling USB devices', log),
+      USB_DISCOVERY_INTERVAL_MS,
+    );
   }
 
   async stopDiscovery(): Promise<void> {

@@ -106,6 +106,22 @@ describe('SimulatedNativeReceiverManager', () => {
     );
   });
 
+  it('ends a link still going down before it announces the new one', async () => {
+    await managerCall('connect', { serialNumber: FIRST });
+    await vi.advanceTimersByTimeAsync(1000);
+    await receiverCall(FIRST, 'disconnect');
+    log = [];
+    await managerCall('connect', { serialNumber: FIRST });
+    await vi.advanceTimersByTimeAsync(1000);
+    // A Disconnected after the announcement would make the app drop the new connection.
+    expect(log).toEqual([
+      `${FIRST} Disconnected`,
+      `managed ${FIRST}`,
+      `${FIRST} Connecting`,
+      `${FIRST} Connected`,
+    ]);
+  });
+
   it('reports status in the v2 layout every few seconds while connected', async () => {
     const reports = listen(`${MANAGER}.receiverStatusUpdates`, () => 'status');
     await managerCall('connect', { serialNumber: SECOND });

@@ -189,7 +189,9 @@ export class SimulatedNativeReceiverManager implements NativeReceiverManager {
       this.publish(RECEIVERS_STATE_CHANNEL, receiver.stateUpdate(BluetoothDeviceState.Connected));
       return;
     }
-    // The app relies on this order: the receiver is announced before any of its states.
+    // The app relies on this order: the receiver is announced before any of its states. A
+    // Disconnected of the old link after the announcement would drop the new one.
+    receiver.finishDisconnecting();
     const managed = this.receivers.filter((r) => r === receiver || r.managed);
     this.publish(
       MANAGED_RECEIVERS_CHANNEL,

@@ -98,9 +98,14 @@ export class SimulatedReceiver {
     );
   }
 
+  /** Ends a link still going down at once, so that its Disconnected comes before a new link. */
+  finishDisconnecting(): void {
+    if (this._state === BluetoothDeviceState.Disconnecting) this.finishDisconnect();
+  }
+
   /** Starts connecting; the manager has announced the receiver before this is called. */
   connect(): void {
-    if (this._state === BluetoothDeviceState.Disconnecting) this.finishDisconnect();
+    this.finishDisconnecting();
     // The app takes up the announced receiver through more stream hops than a state update, so
     // even Connecting waits a moment, as it does over a real link.
     this._state = BluetoothDeviceState.Connecting;
