@@ -3,6 +3,7 @@
 
 import * as exportBench from './export';
 import * as odid from './odid';
+import * as path from './path';
 import * as registry from './registry';
 
 /** One measured figure. */
@@ -22,6 +23,7 @@ const modules: BenchModule[] = [
   { name: 'odid', run: odid.run },
   { name: 'registry', run: registry.run },
   { name: 'export', run: exportBench.run },
+  { name: 'path', run: path.run },
 ];
 
 function formatValue(value: number): string {

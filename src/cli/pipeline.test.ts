@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeUsbSerialService } from '../platform/usb-serial/fake-usb-serial';
+import { serialFrame } from '../receiver/receiver-test-fixtures';
+import { slipEncodeFrame } from '../receiver/slip';
+import { UsageError } from './command';
+import { parseOptions, parsePosition, ReceiverPipeline } from './pipeline';
+
+const DEVICE = '/dev/ttyFAKE0';
+let dataDir: string;
+let pipeline: ReceiverPipeline | undefined;
+
+async function connected(usb: FakeUsbSerialService): Promise<ReceiverPipeline> {
+  dataDir = mkdtempSync(join(tmpdir(), 'skyloom-pipeline-'));
+  pipeline = await ReceiverPipeline.create({ usbSerial: usb, dataDir });
+  await pipeline.connect(DEVICE);
+  return pipeline;
+}
+
+afterEach(async () => {
+  await pipeline?.close();
+  pipeline = undefined;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('ReceiverPipeline', () => {
+  it('carries frames into the registry, counts the unreadable ones, and drains at the end', async () => {
+    const usb = new FakeUsbSerialService();
+    usb.attach({ deviceName: DEVICE });
+    const p = await connected(usb);
+    const port = usb.lastPort(DEVICE);
+    expect(port.calls).toContain('setPortParameters 19200 8 1 none');
+
+    const noRecord = slipEncodeFrame(Uint8Array.of(0x0a, 0x05, 0x01)); // protobuf cut short
+    const stream = [...serialFrame('OP-1'), ...noRecord, ...serialFrame('OP-2')];
+    port.feed(stream.slice(0, 5));
+    port.feed(stream.slice(5));
+    port.unplug();
+    await p.whenInputEnded();
+
+    expect(p.counts).toEqual({ frames: 3, framesDropped: 1, messages: 2 });
+    const histories = [...p.registry.state.packHistory.values()];
+    expect(histories.map((h) => h.length)).toEqual([2]);
+    expect(p.intake.state.connectedReceiver).toBeUndefined();
+    await p.close();
+    expect(port.calls.at(-1)).toBe('close');
+  });
+
+  it('fails with the device name when the port will not open', async () => {
+    const usb = new FakeUsbSerialService();
+    usb.attach({ deviceName: DEVICE });
+    usb.refuseOpen(DEVICE);
+    await expect(connected(usb)).rejects.toThrow(new UsageError(`cannot open ${DEVICE}`));
+  });
+});
+
+describe('parseOptions', () => {
+  const known = { json: 'flag', out: 'value' } as const;
+
+  it('reads flags, both value forms and positional arguments', () => {
+    const parsed = parseOptions(['a.bin', '--json', '--out', 'x', 'b'], known, 'usage');
+    expect([...parsed.flags]).toEqual(['json']);
+    expect(parsed.values.get('out')).toBe('x');
+    expect(parsed.positional).toEqual(['a.bin', 'b']);
+    expect(parseOptions(['--out=-1'], known, 'usage').values.get('out')).toBe('-1');
+  });
+
+  it.each([
+    [['--nope'], /unknown option --nope/],
+    [['-x'], /unknown option -x/],
+    [['--json', '--json'], /--json given twice/],
+    [['--json=1'], /--json takes no value/],
+    [['--out'], /--out needs a value/],
+    [['--out', '--json'], /--out needs a value/],
+  ])('%j is a usage error', (args, message) => {
+    expect(() => parseOptions(args, known, 'usage')).toThrow(message);
+  });
+});
+
+describe('parsePosition', () => {
+  it.each([
+    ['50.0755,14.4378', { latitude: 50.0755, longitude: 14.4378 }],
+    [' -33.9 , 151 ', { latitude: -33.9, longitude: 151 }],
+  ])('reads %j', (text, position) => {
+    expect(parsePosition(text)).toEqual(position);
+  });
+
+  it.each(['50.1', '91,0', '0,181', 'north,east', '1e1,2', ''])('refuses %j', (text) => {
+    expect(() => parsePosition(text)).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,94 @@
+// What a replay or a watch leaves in the registry, as one JSON object or as a few lines of text.
+
+import type { AircraftState } from '../aircraft/aircraft-state';
+import type { MessageContainer } from '../aircraft/message-container';
+import { authenticityStatusName } from '../analysis/authenticity-status';
+import { uasIdText } from '../odid';
+import type { PipelineCounts } from './pipeline';
+
+export interface AircraftSummary {
+  readonly mac: string;
+  /** The UAS ID texts of the sender's Basic ID table, in table order. */
+  readonly uasIds: string[];
+  /** The length of its history. */
+  readonly versions: number;
+  /** The member name of the latest verdict. */
+  readonly verdict: string | null;
+  /** From the newest version with a valid location. */
+  readonly lastLocation: { readonly latitude: number; readonly longitude: number } | null;
+}
+
+export interface RunSummary {
+  readonly frames: number;
+  readonly framesDropped: number;
+  readonly messages: number;
+  readonly aircraft: AircraftSummary[];
+}
+
+function lastLocation(history: readonly MessageContainer[]): AircraftSummary['lastLocation'] {
+  for (let i = history.length - 1; i >= 0; i--) {
+    const version = history[i];
+    const location = version.locationMessage?.location;
+    if (version.locationValid && location) {
+      return { latitude: location.latitude, longitude: location.longitude };
+    }
+  }
+  return null;
+}
+
+/** The counts and every sender, in registry order. */
+export function summarize(state: AircraftState, counts: PipelineCounts): RunSummary {
+  const aircraft: AircraftSummary[] = [];
+  for (const [mac, history] of state.packHistory) {
+    const newest = history[history.length - 1];
+    const uasIds: string[] = [];
+    for (const message of newest.basicIdMessage?.values() ?? []) {
+      const text = uasIdText(message.uasId);
+      if (text !== undefined) uasIds.push(text);
+    }
+    const verdict = state.authenticityStatus.get(mac);
+    aircraft.push({
+      mac,
+      uasIds,
+      versions: history.length,
+      verdict: verdict === undefined ? null : authenticityStatusName(verdict),
+      lastLocation: lastLocation(history),
+    });
+  }
+  return {
+    frames: counts.frames,
+    framesDropped: counts.framesDropped,
+    messages: counts.messages,
+    aircraft,
+  };
+}
+
+/** The summary as one JSON object on one line. */
+export function summaryJson(summary: RunSummary): string {
+  return JSON.stringify(summary);
+}
+
+/** Bytes from the air stay text on a terminal: control characters are shown as "?". */
+export function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+}
+
+/** A readable summary: the counts, then one line per aircraft. */
+export function summaryLines(summary: RunSummary): string[] {
+  const { frames, framesDropped, messages, aircraft } = summary;
+  const lines = [
+    `${frames} frames (${framesDropped} dropped), ${messages} Remote ID messages, ` +
+      `${aircraft.length} aircraft`,
+  ];
+  for (const a of aircraft) {
+    const ids = a.uasIds.length > 0 ? a.uasIds.map(printable).join(', ') : 'no UAS ID';
+    const where = a.lastLocation
+      ? `last at ${a.lastLocation.latitude.toFixed(5)}, ${a.lastLocation.longitude.toFixed(5)}`
+      : 'no position';
+    lines.push(
+      `  ${a.mac}  ${ids}  ${a.versions} versions  ${a.verdict ?? 'no verdict'}  ${where}`,
+    );
+  }
+  return lines;
+}

@@ -1,0 +1,148 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { generateSerialStream } from '../simulator/serial-stream';
+import { UsageError } from './command';
+import { parseWatchArgs, runWatch, type WatchIo } from './watch';
+
+const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
+const dataDir = join(dir, 'data');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const bin = join(import.meta.dirname, '../../bin/skyloom.js');
+
+/** Standard output that is not a terminal, and an interrupt the test can give. */
+function pipeIo(): WatchIo & { out: string[]; err: string[]; interrupt: () => void } {
+  const out: string[] = [];
+  const err: string[] = [];
+  let handler = () => {};
+  return {
+    out,
+    err,
+    stdout: { isTTY: false, write: (text: string) => out.push(text) },
+    stderr: { write: (text: string) => err.push(text) },
+    onInterrupt(h) {
+      handler = h;
+      return () => (handler = () => {});
+    },
+    interrupt: () => handler(),
+  };
+}
+
+describe('parseWatchArgs', () => {
+  it('takes one source and its options', () => {
+    expect(parseWatchArgs(['--demo', '--aircraft', '8', '--seed=3', '--data-dir', dir])).toEqual({
+      source: { kind: 'demo', aircraft: 8, seed: 3 },
+      durationSeconds: undefined,
+      position: undefined,
+      dataDir: dir,
+    });
+    expect(parseWatchArgs(['--usb', '/dev/ttyACM0', '--duration', '2.5'], {}).durationSeconds).toBe(
+      2.5,
+    );
+  });
+
+  it.each([
+    [[], /choose one of --demo/],
+    [['--demo', '--usb', '/dev/x'], /choose one of --demo/],
+    [['--usb', '/dev/x', '--aircraft', '3'], /--aircraft goes with --demo only/],
+    [['--demo', '--aircraft', '0'], /--aircraft must be a whole number from 1 to 64/],
+    [['--demo', '--seed', '-1'], /--seed must be a whole number/],
+    [['--demo', '--duration', '0'], /--duration must be a number of seconds above 0/],
+    [['--demo', '--duration', 'soon'], /--duration must be/],
+    [['--demo', 'extra'], /unexpected argument "extra"/],
+  ])('%j is a usage error', (args, message) => {
+    expect(() => parseWatchArgs(args, {})).toThrow(UsageError);
+    expect(() => parseWatchArgs(args, {})).toThrow(message);
+  });
+});
+
+describe('runWatch', () => {
+  it('replays a recording at the line rate and, off a terminal, prints one summary at its end', async () => {
+    const stream = generateSerialStream({ seconds: 2, aircraft: 2, seed: 2, start: Date.now() });
+    const file = join(dir, 'short.bin');
+    writeFileSync(file, stream.bytes);
+    const io = pipeIo();
+    const t0 = performance.now();
+    const code = await runWatch({ source: { kind: 'replay', file }, dataDir }, io);
+    expect(code).toBe(0);
+    // 19200 baud carries a recording in about the time it took to record.
+    expect(performance.now() - t0).toBeGreaterThan((stream.bytes.length / 1920) * 1000 - 200);
+    expect(io.out).toHaveLength(1);
+    expect(JSON.parse(io.out[0])).toMatchObject({ frames: stream.frames, messages: stream.frames });
+  });
+
+  it('ends cleanly on an interrupt', async () => {
+    const io = pipeIo();
+    const run = runWatch({ source: { kind: 'demo', aircraft: 2, seed: 1 }, dataDir }, io);
+    setTimeout(io.interrupt, 300);
+    expect(await run).toBe(0);
+    expect(Object.keys(JSON.parse(io.out[0]))).toEqual([
+      'frames',
+      'framesDropped',
+      'messages',
+      'aircraft',
+    ]);
+  });
+
+  it('fails with one line on a path that does not exist', async () => {
+    await expect(
+      runWatch({ source: { kind: 'usb', path: join(dir, 'ttyNONE') }, dataDir }, pipeIo()),
+    ).rejects.toThrow(new UsageError(`cannot open ${join(dir, 'ttyNONE')}: no such device`));
+  });
+});
+
+describe('skyloom watch as a process', () => {
+  it('on a real terminal redraws the table in place and ends with exit 0', async () => {
+    // python's pty gives the child a real terminal and copies what it draws to us.
+    const helper =
+      'import os, pty, sys\n' +
+      'status = pty.spawn(sys.argv[1:])\n' +
+      'sys.exit(os.waitstatus_to_exitcode(status))';
+    const child = spawn(
+      'python3',
+      [
+        '-c',
+        helper,
+        process.execPath,
+        bin,
+        'watch',
+        '--demo',
+        '--duration',
+        '1.5',
+        '--data-dir',
+        dataDir,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    let screen = '';
+    child.stdout.on('data', (chunk: Buffer) => (screen += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    const frames = screen.split('\x1b[H');
+    expect(frames.length).toBeGreaterThan(2);
+    expect(screen.startsWith('\x1b[2J')).toBe(true);
+    const last = frames.at(-1)!.replaceAll('\x1b[K', '');
+    expect(last).toMatch(/^Simulated PERCH \(USB\): connected, receiving {2}\| {2}\d+ aircraft/);
+    expect(last).toContain('UAS ID');
+  });
+
+  it('ends on SIGINT with exit 0 and the JSON summary', async () => {
+    const child = spawn(process.execPath, [bin, 'watch', '--demo', '--data-dir', dataDir], {
+      env: { ...process.env, SKYLOOM_LOG: 'all' },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+      if (err.includes('Receiving from')) child.kill('SIGINT');
+    });
+    const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
+      child.on('exit', (c, s) => resolve([c, s])),
+    );
+    expect([code, signal]).toEqual([0, null]);
+    expect(JSON.parse(out)).toHaveProperty('aircraft');
+  });
+});

@@ -1,0 +1,207 @@
+import { open, type FileHandle } from 'node:fs/promises';
+import { basename, resolve } from 'node:path';
+import { Logger } from '../../core/logger';
+import { StreamController, type Stream } from '../../core/stream';
+import type { Parity, UsbDevice, UsbSerialPort, UsbSerialService } from './usb-serial';
+
+const log = new Logger('NodeFileSerial');
+
+/** How much of the file one read takes, and one chunk carries when not paced. */
+export const FILE_CHUNK_BYTES = 64 * 1024;
+/** The receiver's line: 19200 baud, 10 bits a byte. */
+export const LINE_BYTES_PER_SECOND = 1920;
+/** How often a paced port hands on what the line carried. */
+export const PACED_TICK_MS = 100;
+
+export interface NodeFileSerialOptions {
+  /** Deliver at the line's rate instead of as fast as the file can be read. */
+  readonly paced?: boolean;
+  readonly bytesPerSecond?: number;
+  readonly chunkBytes?: number;
+}
+
+/**
+ * A serial "device" whose input is a recorded byte stream, such as `skyloom simulate` writes.
+ * Nothing flows until `start`: a real line would lose what arrives before the app listens, and a
+ * recording must not.
+ */
+export class NodeFileSerialService implements UsbSerialService {
+  readonly device: UsbDevice;
+  private port: NodeFileSerialPort | undefined;
+
+  constructor(
+    path: string,
+    private readonly options: NodeFileSerialOptions = {},
+  ) {
+    const absolute = resolve(path);
+    this.device = {
+      deviceName: absolute,
+      vendorId: 0,
+      productId: 0,
+      productName: `Recorded serial stream ${basename(absolute)}`,
+      manufacturerName: '',
+      deviceId: 1,
+      serialNumber: undefined,
+      interfaceCount: 1,
+    };
+  }
+
+  async listDevices(): Promise<UsbDevice[]> {
+    return [this.device];
+  }
+
+  async createPort(deviceId: number): Promise<UsbSerialPort | undefined> {
+    if (deviceId !== this.device.deviceId) return undefined;
+    this.port = new NodeFileSerialPort(this.device.deviceName, this.options);
+    return this.port;
+  }
+
+  /** Starts the file's bytes flowing on the port opened last. */
+  start(): void {
+    if (!this.port) throw new Error(`${this.device.deviceName} has no port`);
+    this.port.start();
+  }
+}
+
+export class NodeFileSerialPort implements UsbSerialPort {
+  private readonly input = new StreamController<Uint8Array>();
+  private handle: FileHandle | undefined;
+  private state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wake: (() => void) | undefined;
+  private readonly paced: boolean;
+  private readonly bytesPerSecond: number;
+  private readonly chunkBytes: number;
+
+  constructor(
+    readonly path: string,
+    options: NodeFileSerialOptions = {},
+  ) {
+    this.paced = options.paced ?? false;
+    this.bytesPerSecond = options.bytesPerSecond ?? LINE_BYTES_PER_SECOND;
+    this.chunkBytes = options.chunkBytes ?? FILE_CHUNK_BYTES;
+    if (!(this.bytesPerSecond > 0) || !(this.chunkBytes > 0)) {
+      throw new RangeError('bytesPerSecond and chunkBytes must be above 0');
+    }
+  }
+
+  get inputStream(): Stream<Uint8Array> {
+    return this.input.stream;
+  }
+
+  async open(): Promise<boolean> {
+    if (this.state !== 'created') return this.state !== 'closed';
+    let handle: FileHandle | undefined;
+    try {
+      handle = await open(this.path, 'r');
+      if (!(await handle.stat()).isFile()) throw new Error('not a regular file');
+    } catch (error) {
+      log.warning(`${this.path}: open failed: ${String(error)}`);
+      await handle?.close().catch(() => {});
+      return false;
+    }
+    if (this.state !== 'created') {
+      await handle.close();
+      return false;
+    }
+    this.handle = handle;
+    this.state = 'open';
+    return true;
+  }
+
+  // A file has no control lines and no speed of its own.
+  async setDTR(_value: boolean): Promise<void> {
+    this.checkOpen();
+  }
+
+  async setRTS(_value: boolean): Promise<void> {
+    this.checkOpen();
+  }
+
+  async setPortParameters(
+    _baudRate: number,
+    _dataBits: number,
+    _stopBits: number,
+    _parity: Parity,
+  ): Promise<void> {
+    this.checkOpen();
+  }
+
+  /** Starts delivering the file; the input ends after its last byte. */
+  start(): void {
+    if (this.state === 'flowing') return;
+    this.checkOpen();
+    this.state = 'flowing';
+    this.pump().catch((error: unknown) => {
+      if (this.state === 'closed') return;
+      this.input.addError(error);
+      void this.finish();
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.finish();
+  }
+
+  private async pump(): Promise<void> {
+    const handle = this.handle!;
+    const started = performance.now();
+    let sent = 0;
+    for (;;) {
+      const block = new Uint8Array(this.chunkBytes);
+      const { bytesRead } = await handle.read(block, 0, block.length, null);
+      if (this.closed) return;
+      if (bytesRead === 0) break;
+      if (!this.paced) {
+        this.input.add(block.subarray(0, bytesRead));
+        continue;
+      }
+      let at = 0;
+      while (at < bytesRead) {
+        await this.sleep(PACED_TICK_MS);
+        if (this.closed) return;
+        let due = Math.floor(((performance.now() - started) * this.bytesPerSecond) / 1000) - sent;
+        // After a stall the line does not burst out more than a second's worth.
+        if (due > this.bytesPerSecond) {
+          sent += due - this.bytesPerSecond;
+          due = this.bytesPerSecond;
+        }
+        const take = Math.min(due, bytesRead - at);
+        if (take <= 0) continue;
+        this.input.add(block.slice(at, at + take));
+        at += take;
+        sent += take;
+      }
+    }
+    await this.finish();
+  }
+
+  // Read afresh after every wait: `close` may have come in meanwhile.
+  private get closed(): boolean {
+    return this.state === 'closed';
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((done) => {
+      this.wake = done;
+      this.timer = setTimeout(done, ms);
+    });
+  }
+
+  private async finish(): Promise<void> {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.timer);
+    this.wake?.();
+    const handle = this.handle;
+    this.handle = undefined;
+    this.input.close();
+    await handle?.close().catch(() => {});
+  }
+
+  private checkOpen(): void {
+    if (this.state !== 'open' && this.state !== 'flowing') {
+      throw new Error(`${this.path} is not open`);
+    }
+  }
+}
