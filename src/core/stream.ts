@@ -12,6 +12,8 @@ export interface StreamListener<T> {
 
 type Listener<T> = StreamListener<T> & { active: boolean };
 
+const resolved = Promise.resolve();
+
 function safely(call: () => void): void {
   try {
     call();
@@ -83,9 +85,15 @@ export class Stream<T> {
   protected onListen(_listener: Listener<T>): void {}
 
   protected deliver(visit: (listener: Listener<T>) => void): void {
-    for (const listener of [...this.listeners]) {
-      queueMicrotask(() => listener.active && safely(() => visit(listener)));
-    }
+    if (this.listeners.size === 0) return;
+    const targets = [...this.listeners];
+    // One microtask per event for all its listeners; a resolved promise's reaction is much
+    // cheaper than queueMicrotask in Node and keeps the same first-in, first-out order.
+    resolved.then(() => {
+      for (const listener of targets) {
+        if (listener.active) safely(() => visit(listener));
+      }
+    });
   }
 }
 

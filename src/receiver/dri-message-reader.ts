@@ -41,8 +41,14 @@ export function readDriMessage(msg: DriMessage): DriMessageReading | undefined {
 
 /** The bytes as upper-case two-digit hexadecimal groups joined by ":" (0A:1B:C2:00:FF:05). */
 export function decodeMacAddress(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).toUpperCase().padStart(2, '0')).join(':');
+  let text = HEX[bytes[0]];
+  for (let i = 1; i < bytes.length; i++) text += ':' + HEX[bytes[i]];
+  return text;
 }
+
+const HEX = Array.from({ length: 256 }, (_, byte) =>
+  byte.toString(16).toUpperCase().padStart(2, '0'),
+);
 
 interface RadioRecord {
   readonly source: ReceivedMessageSource;

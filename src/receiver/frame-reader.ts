@@ -1,7 +1,10 @@
 import { fromBinary } from '@bufbuild/protobuf';
 import type { DriMessage } from './gen/qkproto_receiver_pb';
 import { DriMessageSchema } from './gen/qkproto_receiver_pb';
-import { FRAME_DELIMITER, FRAME_MARKER, Slip } from './slip';
+import { FRAME_DELIMITER, FRAME_MARKER, unescapeFrame } from './slip';
+
+// Unknown fields are skipped, not kept: nothing reads them.
+const readOptions = { readUnknownFields: false };
 
 /**
  * The `DriMessage` in one serial frame (its delimiter included), or undefined when the frame
@@ -10,14 +13,12 @@ import { FRAME_DELIMITER, FRAME_MARKER, Slip } from './slip';
 export function readFrame(frame: Uint8Array): DriMessage | undefined {
   if (frame.length === 0 || frame[frame.length - 1] !== FRAME_DELIMITER) return undefined;
   try {
-    const data = Slip.decode(frame);
+    const data = unescapeFrame(frame);
     if (data.length < 2 || data[0] !== FRAME_MARKER) return undefined;
     const length = data[1];
     // Bytes after the record are padding and ignored.
     if (data.length < length + 2) return undefined;
-    const record = new Uint8Array(length);
-    for (let i = 0; i < length; i++) record[i] = data[i + 2];
-    return fromBinary(DriMessageSchema, record);
+    return fromBinary(DriMessageSchema, data.subarray(2, 2 + length), readOptions);
   } catch {
     return undefined;
   }

@@ -20,6 +20,12 @@ export class FrameSplitter {
   /** Bytes before this offset are known to hold no delimiter. */
   private scanned = 0;
 
+  /**
+   * @param keepDelimiter hand each frame on with its 0x0A still at the end, as the frame reader
+   * takes it, so that the transport need not copy every frame once more to put it back.
+   */
+  constructor(private readonly keepDelimiter = false) {}
+
   /** Appends `chunk` and returns the frames it completed, in order. */
   push(chunk: Uint8Array): Uint8Array[] {
     // The cap applies before the append, so a single large chunk is never cut.
@@ -35,7 +41,7 @@ export class FrameSplitter {
         break;
       }
       const at = this.scanned + found;
-      frames.push(this.buffer.slice(this.start, at));
+      frames.push(this.buffer.slice(this.start, this.keepDelimiter ? at + 1 : at));
       this.start = at + 1;
       this.scanned = this.start;
     }

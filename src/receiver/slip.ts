@@ -7,38 +7,44 @@ const ESC = 0xdb;
 const ESC_DELIMITER = 0xdc;
 const ESC_ESC = 0xdd;
 
+/**
+ * The un-escaped bytes of `frame` (whose last byte is the delimiter), without the delimiter, as
+ * bytes. Throws a RangeError when the frame ends inside an escape sequence.
+ */
+export function unescapeFrame(frame: Uint8Array): Uint8Array {
+  const end = frame.length - 1;
+  const out = new Uint8Array(Math.max(end, 0));
+  let n = 0;
+  // One scan that gives exactly what two whole passes give (0xDB 0xDC to 0x0A over the whole
+  // list, then 0xDB 0xDD to 0xDB): each byte of the first pass's output goes straight into the
+  // second, whose one byte of look-ahead is `held`. Neither pass compares a replacement again.
+  let held = false;
+  for (let i = 0; i < end; i++) {
+    let byte = frame[i];
+    if (byte === ESC) {
+      if (i + 1 >= end) throw new RangeError(`Escape at the end of the frame, at ${i}`);
+      if (frame[i + 1] === ESC_DELIMITER) {
+        byte = FRAME_DELIMITER;
+        i++;
+      }
+    }
+    if (held) {
+      held = false;
+      out[n++] = ESC;
+      if (byte === ESC_ESC) continue;
+    }
+    if (byte === ESC) held = true;
+    else out[n++] = byte;
+  }
+  // Nothing is still held here: a 0xDB in the last place has already thrown above.
+  return out.subarray(0, n);
+}
+
 /** SLIP un-escaping of the receiver's serial frames, with 0x0A as the frame end. */
 export const Slip = {
-  /**
-   * The un-escaped bytes of `frame` (whose last byte is the delimiter), without the delimiter,
-   * as a new list. Throws a RangeError when the frame ends inside an escape sequence.
-   */
+  /** {@link unescapeFrame} as a new list. */
   decode(frame: Uint8Array): number[] {
-    const list: number[] = [];
-    const end = frame.length - 1;
-    // One scan that gives exactly what two whole passes give (0xDB 0xDC to 0x0A over the whole
-    // list, then 0xDB 0xDD to 0xDB): each byte of the first pass's output goes straight into the
-    // second, whose one byte of look-ahead is `held`. Neither pass compares a replacement again.
-    let held = false;
-    for (let i = 0; i < end; i++) {
-      let byte = frame[i];
-      if (byte === ESC) {
-        if (i + 1 >= end) throw new RangeError(`Escape at the end of the frame, at ${i}`);
-        if (frame[i + 1] === ESC_DELIMITER) {
-          byte = FRAME_DELIMITER;
-          i++;
-        }
-      }
-      if (held) {
-        held = false;
-        list.push(ESC);
-        if (byte === ESC_ESC) continue;
-      }
-      if (byte === ESC) held = true;
-      else list.push(byte);
-    }
-    // Nothing is still held here: a 0xDB in the last place has already thrown above.
-    return list;
+    return Array.from(unescapeFrame(frame));
   },
 
   /**

@@ -89,10 +89,10 @@ export class USBDriMessagesDataSourceAndroid extends USBDriMessagesDataSource {
     const port = this._port;
     if (!port || this._closed) throw new Error(`${this.deviceName} is not open`);
     // A fresh splitter: bytes of a frame cut short by the last stop must not start the next one.
-    const splitter = new FrameSplitter();
+    const splitter = new FrameSplitter(true);
     this._input = port.inputStream.listen(
       (chunk) => {
-        for (const frame of splitter.push(chunk)) this.handleSerialData(withDelimiter(frame));
+        for (const frame of splitter.push(chunk)) this.handleSerialData(frame);
       },
       // The watch logs the failure and handles the end.
       { onError: () => {} },
@@ -137,11 +137,4 @@ export class USBDriMessagesDataSourceAndroid extends USBDriMessagesDataSource {
     this._watch?.cancel();
     this._watch = undefined;
   }
-}
-
-function withDelimiter(frame: Uint8Array): Uint8Array {
-  const out = new Uint8Array(frame.length + 1);
-  out.set(frame);
-  out[frame.length] = FRAME_DELIMITER;
-  return out;
 }
