@@ -5,7 +5,6 @@ import type { DriMessagesDataSource } from './dri-messages-data-source';
 import { readFrame } from './frame-reader';
 import { FrameSplitter } from './frame-splitter';
 import type { DriMessage } from './gen/qkproto_receiver_pb';
-import { FRAME_DELIMITER } from './slip';
 import { UnableToOpenUSBPortException } from './unable-to-open-usb-port-exception';
 
 const log = new Logger('USBDriMessagesDataSource');
