@@ -20,9 +20,15 @@ export interface TestPty {
   readonly path: string;
   /** Bytes that the device sends. */
   send(bytes: Uint8Array | number[]): void;
-  /** The device goes away: the terminal's other end closes. */
-  unplug(): void;
+  /**
+   * The device goes away once it has sent what it was given: the terminal's other end closes.
+   * Resolves when it has.
+   */
+  unplug(): Promise<void>;
 }
+
+/** Time for the helper to write what it holds and exit before it is killed. */
+const UNPLUG_GRACE_MS = 2000;
 
 export async function openTestPty(): Promise<TestPty> {
   const child: ChildProcessWithoutNullStreams = spawn('python3', ['-c', PTY_HELPER]);
@@ -31,12 +37,18 @@ export async function openTestPty(): Promise<TestPty> {
     child.once('exit', (code) => reject(new Error(`pty helper exited with ${code}`)));
     createInterface({ input: child.stdout }).once('line', resolve);
   });
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
   return {
     path,
     send: (bytes) => void child.stdin.write(Uint8Array.from(bytes)),
     unplug: () => {
+      // Ending its input, not killing it, so that bytes already sent are not cut off.
       child.stdin.end();
-      child.kill();
+      const kill = setTimeout(() => child.kill(), UNPLUG_GRACE_MS);
+      return exited.finally(() => clearTimeout(kill));
     },
   };
 }

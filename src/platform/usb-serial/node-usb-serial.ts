@@ -1,3 +1,5 @@
+import { read as readFd } from 'node:fs';
+import { promisify } from 'node:util';
 import { SerialPort } from 'serialport';
 import { Logger } from '../../core/logger';
 import { StreamController, type Stream } from '../../core/stream';
@@ -30,6 +32,69 @@ const DEFAULT_SETTINGS: LineSettings = {
   stopBits: 1,
   parity: 'none',
 };
+
+type PortOptions = ConstructorParameters<typeof SerialPort>[0];
+type PlatformPort = Awaited<ReturnType<(typeof SerialPort.binding)['open']>>;
+
+/** What the Linux and macOS bindings have of an open port: a descriptor and its poller. */
+interface PolledPort {
+  readonly fd: number | null;
+  readonly poller: { once(event: 'readable', done: (error: Error | null) => void): unknown };
+}
+
+const readAsync = promisify(readFd);
+const WOULD_BLOCK = new Set(['EAGAIN', 'EWOULDBLOCK', 'EINTR']);
+
+/**
+ * The system's binding, except for reads on Linux and macOS. A terminal that hangs up (the
+ * device unplugged, the far end of a pseudo-terminal closed) answers every read with no bytes;
+ * the binding takes that for "nothing yet" and reads again at once, forever, so a hang-up that
+ * came while a read was under way, rather than while it waited on the poller, left the port
+ * spinning and open. Here a read of no bytes is the end of the device.
+ */
+const binding = {
+  list: () => SerialPort.binding.list(),
+  async open(options: PortOptions): Promise<PlatformPort> {
+    const open = SerialPort.binding.open as (options: PortOptions) => Promise<PlatformPort>;
+    const port = await open.call(SerialPort.binding, options);
+    if ('poller' in port && 'fd' in port) {
+      const polled: PolledPort = port;
+      port.read = (buffer: Buffer, offset: number, length: number) =>
+        readUntilHangUp(polled, buffer, offset, length);
+    }
+    return port;
+  },
+};
+
+async function readUntilHangUp(
+  port: PolledPort,
+  buffer: Buffer,
+  offset: number,
+  length: number,
+): Promise<{ buffer: Buffer; bytesRead: number }> {
+  for (;;) {
+    if (port.fd === null) throw closedOnPurpose();
+    let bytesRead: number;
+    try {
+      ({ bytesRead } = await readAsync(port.fd, buffer, offset, length, null));
+    } catch (error) {
+      if (!WOULD_BLOCK.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
+      // A closed port's poller is gone: waiting on it would never end.
+      if (port.fd === null) throw closedOnPurpose();
+      await new Promise<void>((resolve, reject) =>
+        port.poller.once('readable', (failure) => (failure ? reject(failure) : resolve())),
+      );
+      continue;
+    }
+    if (bytesRead === 0) throw new Error('The device hung up');
+    return { buffer, bytesRead };
+  }
+}
+
+/** A read ended by closing the port: the stream takes a canceled read for no disconnect. */
+function closedOnPurpose(): Error {
+  return Object.assign(new Error('Port is not open'), { canceled: true });
+}
 
 /**
  * Serial ports of this machine, through the serialport package: what the system lists, plus
@@ -176,7 +241,8 @@ export class NodeUsbSerialPort implements UsbSerialPort {
   }
 
   private build(): SerialPort {
-    const port = new SerialPort({ path: this.path, autoOpen: false, ...this.settings });
+    const options = { path: this.path, autoOpen: false, ...this.settings, binding };
+    const port = new SerialPort(options as PortOptions);
     port.on('data', (chunk: Buffer) => {
       if (!this.input.isClosed) this.input.add(new Uint8Array(chunk));
     });
