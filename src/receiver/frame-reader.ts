@@ -1,10 +1,6 @@
-import { fromBinary } from '@bufbuild/protobuf';
 import type { DriMessage } from './gen/qkproto_receiver_pb';
-import { DriMessageSchema } from './gen/qkproto_receiver_pb';
+import { decodeDriMessage } from './dri-message-decoder';
 import { FRAME_DELIMITER, FRAME_MARKER, unescapeFrame } from './slip';
-
-// Unknown fields are skipped, not kept: nothing reads them.
-const readOptions = { readUnknownFields: false };
 
 /**
  * The `DriMessage` in one serial frame (its delimiter included), or undefined when the frame
@@ -18,7 +14,7 @@ export function readFrame(frame: Uint8Array): DriMessage | undefined {
     const length = data[1];
     // Bytes after the record are padding and ignored.
     if (data.length < length + 2) return undefined;
-    return fromBinary(DriMessageSchema, data.subarray(2, 2 + length), readOptions);
+    return decodeDriMessage(data.subarray(2, 2 + length));
   } catch {
     return undefined;
   }

@@ -1,3 +1,4 @@
+import { ByteSlab } from './byte-slab';
 import { FRAME_DELIMITER } from './slip';
 
 /** The most bytes of an unfinished frame kept while waiting for its delimiter. */
@@ -19,6 +20,7 @@ export class FrameSplitter {
   private end = 0;
   /** Bytes before this offset are known to hold no delimiter. */
   private scanned = 0;
+  private readonly slab = new ByteSlab();
 
   /**
    * @param keepDelimiter hand each frame on with its 0x0A still at the end, as the frame reader
@@ -35,13 +37,13 @@ export class FrameSplitter {
     const frames: Uint8Array[] = [];
     // A lone pending byte is not examined: a delimiter on its own waits for the next chunk.
     while (this.end - this.start > 1) {
-      const found = this.buffer.subarray(this.scanned, this.end).indexOf(FRAME_DELIMITER);
-      if (found < 0) {
+      // Bytes past `end` are stale, so a delimiter found there does not count.
+      const at = this.buffer.indexOf(FRAME_DELIMITER, this.scanned);
+      if (at < 0 || at >= this.end) {
         this.scanned = this.end;
         break;
       }
-      const at = this.scanned + found;
-      frames.push(this.buffer.slice(this.start, this.keepDelimiter ? at + 1 : at));
+      frames.push(this.copyOut(this.start, this.keepDelimiter ? at + 1 : at));
       this.start = at + 1;
       this.scanned = this.start;
     }
@@ -58,6 +60,13 @@ export class FrameSplitter {
   /** The number of bytes waiting for a delimiter. */
   get pendingLength(): number {
     return this.end - this.start;
+  }
+
+  private copyOut(from: number, to: number): Uint8Array {
+    const frame = this.slab.take(to - from);
+    const buffer = this.buffer;
+    for (let i = from; i < to; i++) frame[i - from] = buffer[i];
+    return frame;
   }
 
   private append(chunk: Uint8Array): void {

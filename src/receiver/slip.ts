@@ -1,3 +1,5 @@
+import { ByteSlab } from './byte-slab';
+
 /** The byte that ends every serial frame. */
 export const FRAME_DELIMITER = 0x0a;
 /** The first byte of every un-escaped frame ("*"). */
@@ -7,13 +9,18 @@ const ESC = 0xdb;
 const ESC_DELIMITER = 0xdc;
 const ESC_ESC = 0xdd;
 
+const slab = new ByteSlab();
+
 /**
  * The un-escaped bytes of `frame` (whose last byte is the delimiter), without the delimiter, as
  * bytes. Throws a RangeError when the frame ends inside an escape sequence.
  */
 export function unescapeFrame(frame: Uint8Array): Uint8Array {
   const end = frame.length - 1;
-  const out = new Uint8Array(Math.max(end, 0));
+  // Most frames hold no escape at all: then the bytes are the frame's own.
+  const firstEscape = frame.indexOf(ESC);
+  if (firstEscape < 0 || firstEscape >= end) return frame.subarray(0, Math.max(end, 0));
+  const out = slab.take(end);
   let n = 0;
   // One scan that gives exactly what two whole passes give (0xDB 0xDC to 0x0A over the whole
   // list, then 0xDB 0xDD to 0xDB): each byte of the first pass's output goes straight into the
