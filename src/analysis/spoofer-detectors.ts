@@ -71,8 +71,9 @@ export class AuthAndSystemTimestampSpooferDetector extends SpooferDetector {
   }
 
   calculateSpoofedProbability(container: MessageContainer): number {
-    const authTime = container.authenticationMessage?.timestamp;
-    const systemTime = container.systemDataMessage?.timestamp;
+    // The milliseconds the records keep: reading `timestamp` would build a Date each time.
+    const authTime = container.authenticationMessage?.timestampMs;
+    const systemTime = container.systemDataMessage?.timestampMs;
     if (authTime === undefined && systemTime === undefined) return neutral;
     if (authTime !== undefined && isNearSpooferTimestamp(authTime)) return 1.0;
     if (systemTime !== undefined && isNearSpooferTimestamp(systemTime)) return 1.0;
@@ -81,9 +82,8 @@ export class AuthAndSystemTimestampSpooferDetector extends SpooferDetector {
 }
 
 /** Strictly inside the ten days after the spoofing tool's date. */
-function isNearSpooferTimestamp(time: Date): boolean {
+function isNearSpooferTimestamp(t: number): boolean {
   const start = AuthAndSystemTimestampSpooferDetector.spooferTimestamp;
-  const t = time.getTime();
   return t > start && t < start + spooferWindowMs;
 }
 
