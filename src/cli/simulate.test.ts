@@ -67,6 +67,8 @@ describe('skyloom simulate', () => {
     [['--seconds', '5', '--speed', '3', '--out', 'x'], /unknown option --speed/],
     [['--seconds', '5', 'x.bin'], /unexpected argument "x.bin"/],
     [['--seconds'], /--seconds needs a value/],
+    [['--seconds', '--out', 'x.bin'], /--seconds needs a value/],
+    [['--seconds', '5', '--out', '--seed', '3'], /--out needs a value/],
     [['--seconds', '5', '--seconds', '6', '--out', 'x'], /given twice/],
   ])('rejects %j', (args, message) => {
     expect(() => parseSimulateArgs(args, 0)).toThrow(UsageError);

@@ -32,7 +32,10 @@ function takeValues(args: readonly string[]): Partial<Record<Name, string>> {
     if (!names.includes(name)) throw new UsageError(`unknown option --${match[1]}\n${usage}`);
     let value = match[2];
     if (value === undefined) {
-      if (i + 1 >= args.length) throw new UsageError(`--${name} needs a value\n${usage}`);
+      // The next option is never taken as the value: `--out --seed 3` would write "--seed".
+      if (i + 1 >= args.length || args[i + 1].startsWith('--')) {
+        throw new UsageError(`--${name} needs a value\n${usage}`);
+      }
       value = args[++i];
     }
     if (values[name] !== undefined) throw new UsageError(`--${name} given twice`);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { UsageError } from './command';
+import { settingsCommand } from './settings';
 import { parseWatchArgs, runWatch, type WatchIo } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
@@ -86,6 +87,29 @@ describe('runWatch', () => {
     ]);
   });
 
+  it('redraws a terminal at most five times a second, also while aircraft expire', async () => {
+    // Quick expiry makes the registry publish between its ticks.
+    const expiring = join(dir, 'expiring');
+    for (const [key, value] of [
+      ['cleanOldPacks', 'true'],
+      ['cleanTimeSec', '0.3'],
+    ]) {
+      await settingsCommand.run(['--data-dir', expiring, 'set', key, value]);
+    }
+    const writes: number[] = [];
+    const io: WatchIo = {
+      ...pipeIo(),
+      stdout: { isTTY: true, columns: 200, rows: 80, write: () => writes.push(performance.now()) },
+    };
+    const source = { kind: 'demo', aircraft: 64, seed: 1 } as const;
+    expect(await runWatch({ source, durationSeconds: 2, dataDir: expiring }, io)).toBe(0);
+    expect(writes.length).toBeGreaterThan(3);
+    expect(writes.length).toBeLessThanOrEqual(2 * 5 + 2);
+    // The closing redraw comes when the run ends; every other one keeps its distance.
+    const gaps = writes.slice(1, -1).map((at, i) => at - writes[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(190);
+  });
+
   it('fails with one line on a path that does not exist', async () => {
     await expect(
       runWatch({ source: { kind: 'usb', path: join(dir, 'ttyNONE') }, dataDir }, pipeIo()),
@@ -126,6 +150,23 @@ describe('skyloom watch as a process', () => {
     const last = frames.at(-1)!.replaceAll('\x1b[K', '');
     expect(last).toMatch(/^Simulated PERCH \(USB\): connected, receiving {2}\| {2}\d+ aircraft/);
     expect(last).toContain('UAS ID');
+  });
+
+  it('ends quietly when the reader of its output has gone', async () => {
+    const child = spawn(process.execPath, [
+      bin,
+      'watch',
+      '--demo',
+      '--duration',
+      '0.5',
+      '--data-dir',
+      dataDir,
+    ]);
+    child.stdout.destroy();
+    let err = '';
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect([code, err]).toEqual([0, '']);
   });
 
   it('ends on SIGINT with exit 0 and the JSON summary', async () => {

@@ -182,6 +182,8 @@ const HOME = '\x1b[H';
 const CLEAR_LINE = '\x1b[K';
 const CLEAR_BELOW = '\x1b[J';
 const CLEAR_SCREEN = '\x1b[2J';
+/** Five times a second at most. */
+const MIN_REDRAW_MS = 200;
 
 /** Runs until the duration is over, Ctrl-C, or the device's input ends; returns the exit status. */
 export async function runWatch(
@@ -193,6 +195,7 @@ export async function runWatch(
   const terminal = io.stdout.isTTY === true;
   let pipeline: ReceiverPipeline | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let pendingDraw: ReturnType<typeof setTimeout> | undefined;
   let stopInterrupts = () => {};
   try {
     // Listening from the start, so that Ctrl-C while connecting ends the run cleanly too.
@@ -210,6 +213,7 @@ export async function runWatch(
     });
     const p = pipeline;
     let shown = '';
+    let drawnAt = -Infinity;
     const draw = () => {
       const { intake } = p;
       const state = intake.state;
@@ -232,17 +236,32 @@ export async function runWatch(
       if (text === shown) return;
       io.stdout.write(`${shown === '' ? CLEAR_SCREEN : ''}${HOME}${text}\n${CLEAR_BELOW}`);
       shown = text;
+      drawnAt = performance.now();
+    };
+    // The registry's tick comes five times a second, but expiry publishes updates of its own
+    // between ticks: those wait for the rest of the interval, so the table never goes faster.
+    const requestDraw = () => {
+      if (pendingDraw !== undefined) return;
+      const wait = drawnAt + MIN_REDRAW_MS - performance.now();
+      if (wait <= 0) {
+        draw();
+        return;
+      }
+      pendingDraw = setTimeout(() => {
+        pendingDraw = undefined;
+        draw();
+      }, wait);
     };
     if (terminal) {
-      // The registry's tick comes five times a second: the table follows it and no faster.
       p.registry.stream.listen((state) => {
-        if (state instanceof AircraftStateUpdate) draw();
+        if (state instanceof AircraftStateUpdate) requestDraw();
       });
       draw();
     }
     await p.connect(source.deviceName);
     source.started?.();
     await Promise.race([stopped, p.whenInputEnded()]);
+    clearTimeout(pendingDraw);
     if (terminal) draw();
     const counts = p.counts;
     if (!terminal) io.stdout.write(summaryJson(summarize(p.registry.state, counts)) + '\n');
@@ -255,6 +274,7 @@ export async function runWatch(
     return 0;
   } finally {
     clearTimeout(timer);
+    clearTimeout(pendingDraw);
     stopInterrupts();
     await pipeline?.close();
     await source.dispose?.();
