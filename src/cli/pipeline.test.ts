@@ -6,7 +6,8 @@ import { FakeUsbSerialService } from '../platform/usb-serial/fake-usb-serial';
 import { serialFrame } from '../receiver/receiver-test-fixtures';
 import { slipEncodeFrame } from '../receiver/slip';
 import { UsageError } from './command';
-import { parseOptions, parsePosition, ReceiverPipeline } from './pipeline';
+import { parseOptions, parsePosition } from './options';
+import { ReceiverPipeline } from './pipeline';
 
 const DEVICE = '/dev/ttyFAKE0';
 let dataDir: string;

@@ -9,7 +9,8 @@ import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import { UsageError, type Command } from './command';
 import { resolveDataDir, takeDataDirOption } from './data-dir';
 import { exportReplay } from './export';
-import { parseOptions, parsePosition, ReceiverPipeline } from './pipeline';
+import { parseOptions, parsePosition } from './options';
+import { ReceiverPipeline } from './pipeline';
 import { summarize, summaryJson, summaryLines } from './summary';
 
 const usage =

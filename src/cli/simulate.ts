@@ -6,6 +6,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import { streamSerial } from '../simulator/serial-stream';
 import { UsageError, type Command } from './command';
+import { parseOptions } from './options';
 
 const usage =
   'usage: skyloom simulate --seconds N [--aircraft K] [--seed S] [--start TIME] --out FILE';
@@ -23,25 +24,11 @@ const names = ['seconds', 'aircraft', 'seed', 'start', 'out'] as const;
 type Name = (typeof names)[number];
 
 function takeValues(args: readonly string[]): Partial<Record<Name, string>> {
-  const values: Partial<Record<Name, string>> = {};
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    const match = /^--([a-z]+)(?:=(.*))?$/s.exec(arg);
-    if (!match) throw new UsageError(`unexpected argument "${arg}"\n${usage}`);
-    const name = match[1] as Name;
-    if (!names.includes(name)) throw new UsageError(`unknown option --${match[1]}\n${usage}`);
-    let value = match[2];
-    if (value === undefined) {
-      // The next option is never taken as the value: `--out --seed 3` would write "--seed".
-      if (i + 1 >= args.length || args[i + 1].startsWith('--')) {
-        throw new UsageError(`--${name} needs a value\n${usage}`);
-      }
-      value = args[++i];
-    }
-    if (values[name] !== undefined) throw new UsageError(`--${name} given twice`);
-    values[name] = value;
-  }
-  return values;
+  const known = Object.fromEntries(names.map((name) => [name, 'value' as const]));
+  const { values, positional } = parseOptions(args, known, usage);
+  if (positional.length > 0)
+    throw new UsageError(`unexpected argument "${positional[0]}"\n${usage}`);
+  return Object.fromEntries(values) as Partial<Record<Name, string>>;
 }
 
 function integer(name: Name, text: string, low: number, high: number): number {

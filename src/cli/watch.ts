@@ -15,7 +15,8 @@ import {
 import { UsageError, type Command } from './command';
 import { resolveDataDir, takeDataDirOption } from './data-dir';
 import { renderLiveTable } from './live-table';
-import { parseOptions, parsePosition, ReceiverPipeline } from './pipeline';
+import { parseOptions, parsePosition } from './options';
+import { ReceiverPipeline } from './pipeline';
 import { checkRecording, noMessagesError } from './replay';
 import { summarize, summaryJson } from './summary';
 

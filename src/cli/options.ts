@@ -1,0 +1,69 @@
+import type { LatLng } from '../app/location-service';
+import { UsageError } from './command';
+
+// The option syntax of every skyloom command.
+
+export type OptionKind = 'flag' | 'value';
+
+export interface ParsedOptions {
+  readonly values: ReadonlyMap<string, string>;
+  readonly flags: ReadonlySet<string>;
+  readonly positional: readonly string[];
+}
+
+/**
+ * Reads `--name`, `--name VALUE` and `--name=VALUE` against `known`; everything else not
+ * starting with `--` is positional. Unknown, repeated and value-less options are usage errors.
+ */
+export function parseOptions(
+  args: readonly string[],
+  known: Readonly<Record<string, OptionKind>>,
+  usage: string,
+): ParsedOptions {
+  const values = new Map<string, string>();
+  const flags = new Set<string>();
+  const positional: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const match = /^--([a-z][a-z-]*)(?:=(.*))?$/s.exec(arg);
+    if (!match) {
+      if (arg.startsWith('-') && arg !== '-') {
+        throw new UsageError(`unknown option ${arg}\n${usage}`);
+      }
+      positional.push(arg);
+      continue;
+    }
+    const [, name, inline] = match;
+    const kind = known[name];
+    if (kind === undefined) throw new UsageError(`unknown option --${name}\n${usage}`);
+    if (values.has(name) || flags.has(name)) throw new UsageError(`--${name} given twice`);
+    if (kind === 'flag') {
+      if (inline !== undefined) throw new UsageError(`--${name} takes no value`);
+      flags.add(name);
+      continue;
+    }
+    let value = inline;
+    if (value === undefined) {
+      value = args[i + 1];
+      if (value === undefined || value.startsWith('--')) {
+        throw new UsageError(`--${name} needs a value\n${usage}`);
+      }
+      i++;
+    }
+    values.set(name, value);
+  }
+  return { values, flags, positional };
+}
+
+/** `LAT,LON` in degrees. */
+export function parsePosition(text: string): LatLng {
+  const match = /^\s*([+-]?\d+(?:\.\d+)?)\s*,\s*([+-]?\d+(?:\.\d+)?)\s*$/.exec(text);
+  const latitude = match ? Number(match[1]) : NaN;
+  const longitude = match ? Number(match[2]) : NaN;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
+    throw new UsageError(
+      `--position must be LAT,LON in degrees (such as 50.0755,14.4378), not "${text}"`,
+    );
+  }
+  return { latitude, longitude };
+}
