@@ -1,5 +1,6 @@
 import { messageToJson, parseMessage, type JsonValue } from '../odid';
 import { UsageError, type Command } from './command';
+import { parseOptions } from './options';
 
 const usage = 'usage: skyloom decode [--json] HEX...';
 
@@ -37,10 +38,8 @@ export function readableLine(json: { [key: string]: JsonValue }): string {
 export const decodeCommand: Command = {
   summary: 'decode Remote ID messages given as hex',
   async run(args: string[]): Promise<number> {
-    const json = args.includes('--json');
-    const unknown = args.find((a) => a.startsWith('-') && a !== '--json');
-    if (unknown !== undefined) throw new UsageError(`unknown option ${unknown}\n${usage}`);
-    const inputs = args.filter((a) => a !== '--json');
+    const { flags, positional: inputs } = parseOptions(args, { json: 'flag' }, usage);
+    const json = flags.has('json');
     if (inputs.length === 0) throw new UsageError(`no message given\n${usage}`);
     let status = 0;
     for (const input of inputs) {

@@ -55,6 +55,15 @@ export function parseOptions(
   return { values, flags, positional };
 }
 
+/** A whole number from `low` to `high`, the value of `--name`. */
+export function parseWholeNumber(name: string, text: string, low: number, high: number): number {
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= low && value <= high)) {
+    throw new UsageError(`--${name} must be a whole number from ${low} to ${high}, not "${text}"`);
+  }
+  return value;
+}
+
 /** `LAT,LON` in degrees. */
 export function parsePosition(text: string): LatLng {
   const match = /^\s*([+-]?\d+(?:\.\d+)?)\s*,\s*([+-]?\d+(?:\.\d+)?)\s*$/.exec(text);

@@ -3,17 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceKeys, SettingsKeys } from '../app/keys';
-import { openCliStores, openCliStoresFromArgs } from './settings-open';
+import { openCliStores } from './settings-open';
 
 let root = '';
 beforeAll(async () => void (root = await mkdtemp(join(tmpdir(), 'skyloom-cli-'))));
 afterAll(() => rm(root, { recursive: true, force: true }));
 
 describe('openCliStores', () => {
-  it('opens both stores in the data directory chosen by the arguments', async () => {
+  it('opens both stores in the data directory, creating it', async () => {
     const dir = join(root, 'data');
-    const { stores, rest } = await openCliStoresFromArgs(['--data-dir', dir, 'list'], {});
-    expect(rest).toEqual(['list']);
+    const stores = await openCliStores(dir);
     await stores.settings.setItem(SettingsKeys.appmode.key, 1);
     await stores.preferences.setBool(PreferenceKeys.cleanOldPacks.key, true);
 

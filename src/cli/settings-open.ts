@@ -3,7 +3,6 @@ import { PreferenceStoreLoader } from '../app/preference-store';
 import type { PreferenceStore } from '../app/stores';
 import { findNodeDocuments } from '../platform/documents/node-documents';
 import { nodePreferences } from '../platform/preferences/node-preferences';
-import { resolveDataDir, takeDataDirOption } from './data-dir';
 
 /** Both stores of the CLI, open on its data directory. */
 export interface CliStores {
@@ -20,15 +19,6 @@ export async function openCliStores(dataDir: string): Promise<CliStores> {
   }
   const preferences = await new PreferenceStoreLoader(nodePreferences(dataDir)).getInstance();
   return { dataDir, settings, preferences };
-}
-
-/** Opens the stores on the data directory chosen by `args` and `env`; returns the other args. */
-export async function openCliStoresFromArgs(
-  args: readonly string[],
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): Promise<{ stores: CliStores; rest: string[] }> {
-  const { dataDir, rest } = takeDataDirOption(args);
-  return { stores: await openCliStores(resolveDataDir(dataDir, env)), rest };
 }
 
 function describe(error: unknown): string {

@@ -6,7 +6,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import { streamSerial } from '../simulator/serial-stream';
 import { UsageError, type Command } from './command';
-import { parseOptions } from './options';
+import { parseOptions, parseWholeNumber } from './options';
 
 const usage =
   'usage: skyloom simulate --seconds N [--aircraft K] [--seed S] [--start TIME] --out FILE';
@@ -31,14 +31,6 @@ function takeValues(args: readonly string[]): Partial<Record<Name, string>> {
   return Object.fromEntries(values) as Partial<Record<Name, string>>;
 }
 
-function integer(name: Name, text: string, low: number, high: number): number {
-  const value = /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!(value >= low && value <= high)) {
-    throw new UsageError(`--${name} must be a whole number from ${low} to ${high}, not "${text}"`);
-  }
-  return value;
-}
-
 /** The options of one run, from its arguments; `now` is the default start. */
 export function parseSimulateArgs(args: readonly string[], now: number): SimulateOptions {
   const v = takeValues(args);
@@ -59,8 +51,8 @@ export function parseSimulateArgs(args: readonly string[], now: number): Simulat
     aircraft:
       v.aircraft === undefined
         ? DEFAULT_AIRCRAFT
-        : integer('aircraft', v.aircraft, 1, MAX_AIRCRAFT),
-    seed: v.seed === undefined ? DEFAULT_SEED : integer('seed', v.seed, 0, 0xffffffff),
+        : parseWholeNumber('aircraft', v.aircraft, 1, MAX_AIRCRAFT),
+    seed: v.seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', v.seed, 0, 0xffffffff),
     start,
     out: resolve(v.out),
   };

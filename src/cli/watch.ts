@@ -15,7 +15,7 @@ import {
 import { UsageError, type Command } from './command';
 import { resolveDataDir, takeDataDirOption } from './data-dir';
 import { renderLiveTable } from './live-table';
-import { parseOptions, parsePosition } from './options';
+import { parseOptions, parsePosition, parseWholeNumber } from './options';
 import { ReceiverPipeline } from './pipeline';
 import { checkRecording, noMessagesError } from './replay';
 import { summarize, summaryJson } from './summary';
@@ -35,14 +35,6 @@ export interface WatchOptions {
   readonly durationSeconds?: number;
   readonly position?: LatLng;
   readonly dataDir: string;
-}
-
-function whole(name: string, text: string, low: number, high: number): number {
-  const value = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!(value >= low && value <= high)) {
-    throw new UsageError(`--${name} must be a whole number from ${low} to ${high}, not "${text}"`);
-  }
-  return value;
 }
 
 export function parseWatchArgs(
@@ -81,8 +73,10 @@ export function parseWatchArgs(
     source = {
       kind: 'demo',
       aircraft:
-        aircraft === undefined ? DEFAULT_AIRCRAFT : whole('aircraft', aircraft, 1, MAX_AIRCRAFT),
-      seed: seed === undefined ? DEFAULT_SEED : whole('seed', seed, 0, 0xffffffff),
+        aircraft === undefined
+          ? DEFAULT_AIRCRAFT
+          : parseWholeNumber('aircraft', aircraft, 1, MAX_AIRCRAFT),
+      seed: seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', seed, 0, 0xffffffff),
     };
   } else if (values.has('usb')) {
     source = { kind: 'usb', path: values.get('usb')! };

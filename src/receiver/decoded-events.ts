@@ -10,7 +10,7 @@ export function decodedRecords<Desc extends DescMessage>(
   channel: EventChannel,
   schema: Desc,
 ): Stream<MessageShape<Desc>> {
-  return decoded(channel, schema, (event, out) => {
+  return decoded<MessageShape<Desc>>(channel, (event, out) => {
     if (Array.isArray(event)) {
       out.addError(new Error(`${channel.name}: expected one record, got a list`));
     } else {
@@ -28,19 +28,18 @@ export function decodedRecordLists<Desc extends DescMessage>(
   channel: EventChannel,
   schema: Desc,
 ): Stream<MessageShape<Desc>> {
-  return decoded(channel, schema, (event, out) => {
+  return decoded<MessageShape<Desc>>(channel, (event, out) => {
     for (const bytes of Array.isArray(event) ? event : [event]) {
       decodeInto(out, schema, bytes, channel.name);
     }
   });
 }
 
-function decoded<Desc extends DescMessage>(
+function decoded<T>(
   channel: EventChannel,
-  _schema: Desc,
-  handle: (event: Uint8Array | Uint8Array[], out: StreamController<MessageShape<Desc>>) => void,
-): Stream<MessageShape<Desc>> {
-  const out = new StreamController<MessageShape<Desc>>();
+  handle: (event: Uint8Array | Uint8Array[], out: StreamController<T>) => void,
+): Stream<T> {
+  const out = new StreamController<T>();
   channel.receiveBroadcastStream().listen((event) => handle(event, out), {
     onError: (error) => out.addError(error),
     onDone: () => out.close(),

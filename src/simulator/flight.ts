@@ -135,6 +135,8 @@ interface Durations {
   readonly hover: number;
   readonly descent: number;
   readonly ground: number;
+  /** The sum of the others. */
+  readonly cycle: number;
 }
 
 const durationCache = new WeakMap<FlightPlan, Durations>();
@@ -142,12 +144,16 @@ const durationCache = new WeakMap<FlightPlan, Durations>();
 function durations(plan: FlightPlan): Durations {
   const known = durationCache.get(plan);
   if (known) return known;
-  const computed = {
-    climb: (plan.cruiseHeight / plan.climbRate) * 1000,
-    pattern: (pathLength(plan.path) / plan.cruiseSpeed) * 1000,
+  const climb = (plan.cruiseHeight / plan.climbRate) * 1000;
+  const pattern = (pathLength(plan.path) / plan.cruiseSpeed) * 1000;
+  const descent = (plan.cruiseHeight / plan.descentRate) * 1000;
+  const computed: Durations = {
+    climb,
+    pattern,
     hover: plan.hoverMs,
-    descent: (plan.cruiseHeight / plan.descentRate) * 1000,
+    descent,
     ground: plan.groundMs,
+    cycle: climb + pattern + plan.hoverMs + descent + plan.groundMs,
   };
   durationCache.set(plan, computed);
   return computed;
@@ -155,8 +161,7 @@ function durations(plan: FlightPlan): Durations {
 
 /** The length of one whole cycle, ms. */
 export function cycleMs(plan: FlightPlan): number {
-  const d = durations(plan);
-  return d.climb + d.pattern + d.hover + d.descent + d.ground;
+  return durations(plan).cycle;
 }
 
 /** Where the path leads `distance` metres from home, and the heading of that leg. */
@@ -167,12 +172,11 @@ function alongPath(path: readonly Offset[], distance: number): { at: Offset; hea
     const b = path[i];
     const leg = Math.hypot(b.east - a.east, b.north - a.north);
     if (leg === 0) continue;
-    const heading = headingOf(b.east - a.east, b.north - a.north);
     if (left <= leg || i === path.length - 1) {
       const f = Math.min(left / leg, 1);
       return {
         at: { east: a.east + f * (b.east - a.east), north: a.north + f * (b.north - a.north) },
-        heading,
+        heading: headingOf(b.east - a.east, b.north - a.north),
       };
     }
     left -= leg;
@@ -191,7 +195,7 @@ function lastHeading(path: readonly Offset[]): number {
 /** The aircraft's state at world time `timeMs`. */
 export function flightStateAt(plan: FlightPlan, timeMs: number): FlightState {
   const d = durations(plan);
-  const cycle = d.climb + d.pattern + d.hover + d.descent + d.ground;
+  const cycle = d.cycle;
   let t = (((timeMs - plan.epochMs) % cycle) + cycle) % cycle;
   const state = (
     phase: FlightPhase,

@@ -1,6 +1,6 @@
 // The byte stream the simulated USB receiver delivers, computed offline without waiting.
 
-import { slipEncodeFrame } from '../receiver/slip';
+import { FRAME_DELIMITER, slipEncodeFrame } from '../receiver/slip';
 import { createWorld, type SimulatedWorld, type WorldOptions } from './fleet';
 import { SerialLine } from './serial-line';
 import { TrafficGenerator } from './traffic';
@@ -56,7 +56,7 @@ export interface SerialSummary {
 
 function countDelimiters(bytes: Uint8Array): number {
   let n = 0;
-  for (let i = 0; i < bytes.length; i++) if (bytes[i] === 0x0a) n++;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] === FRAME_DELIMITER) n++;
   return n;
 }
 

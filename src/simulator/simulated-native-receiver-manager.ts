@@ -8,24 +8,19 @@ import type {
   MethodChannel,
   NativeReceiverManager,
 } from '../platform/native-receiver-manager/native-receiver-manager';
+import {
+  ManagerChannels,
+  receiverMessagesChannelName,
+  receiverMethodChannelName,
+} from '../receiver/bluetooth-channel-names';
 import { BluetoothDeviceState } from '../receiver/gen/qkproto_pb';
 import { createWorld, type SimulatedWorld, type WorldOptions } from './fleet';
 import { movePoint } from './geo';
 import { SimulatedPlatformException } from './platform-exception';
 import { DEFAULT_TIMINGS, SimulatedReceiver, type ReceiverTimings } from './simulated-receiver';
 
-const MANAGER = 'relaylink.DRIReceiverManager';
-export const MANAGER_METHOD_CHANNEL = `${MANAGER}.methodChannel`;
-export const DISCOVERED_RECEIVERS_CHANNEL = `${MANAGER}.discoveredReceivers`;
-export const MANAGED_RECEIVERS_CHANNEL = `${MANAGER}.managedReceivers`;
-export const RECEIVERS_STATE_CHANNEL = `${MANAGER}.receiversStateUpdates`;
-export const RECEIVER_STATUS_CHANNEL = `${MANAGER}.receiverStatusUpdates`;
-
-const RECEIVER_PREFIX = 'relaylink.BluetoothReceiver.';
-export const receiverMethodChannel = (serial: string) =>
-  `${RECEIVER_PREFIX}${serial}.methodChannel`;
-export const receiverMessagesChannel = (serial: string) =>
-  `${RECEIVER_PREFIX}${serial}.driMessages`;
+// A receiver's method channel name is the prefix, its serial number and the suffix.
+const [RECEIVER_PREFIX, RECEIVER_SUFFIX] = receiverMethodChannelName('\n').split('\n');
 
 const DISCOVERY_INTERVAL_MS = 1000;
 
@@ -73,10 +68,10 @@ export class SimulatedNativeReceiverManager implements NativeReceiverManager {
           timings,
           {
             stateChanged: (receiver, state) =>
-              this.publish(RECEIVERS_STATE_CHANNEL, receiver.stateUpdate(state)),
-            status: (record) => this.publish(RECEIVER_STATUS_CHANNEL, record),
+              this.publish(ManagerChannels.receiversStateUpdates, receiver.stateUpdate(state)),
+            status: (record) => this.publish(ManagerChannels.receiverStatusUpdates, record),
             message: (receiver, record) =>
-              this.publish(receiverMessagesChannel(receiver.serialNumber), record),
+              this.publish(receiverMessagesChannelName(receiver.serialNumber), record),
           },
         ),
       );
@@ -124,12 +119,12 @@ export class SimulatedNativeReceiverManager implements NativeReceiverManager {
   }
 
   private handle(channel: string, method: string, args?: Record<string, unknown>): null {
-    if (channel === MANAGER_METHOD_CHANNEL) {
+    if (channel === ManagerChannels.methods) {
       this.handleManager(method, args);
       return null;
     }
-    if (channel.startsWith(RECEIVER_PREFIX) && channel.endsWith('.methodChannel')) {
-      const serial = channel.slice(RECEIVER_PREFIX.length, -'.methodChannel'.length);
+    if (channel.startsWith(RECEIVER_PREFIX) && channel.endsWith(RECEIVER_SUFFIX)) {
+      const serial = channel.slice(RECEIVER_PREFIX.length, -RECEIVER_SUFFIX.length);
       this.handleReceiver(this.receiver(serial), method);
       return null;
     }
@@ -155,7 +150,7 @@ export class SimulatedNativeReceiverManager implements NativeReceiverManager {
         return;
       }
       default:
-        throw notImplemented(MANAGER_METHOD_CHANNEL, method);
+        throw notImplemented(ManagerChannels.methods, method);
     }
   }
 
@@ -177,7 +172,7 @@ export class SimulatedNativeReceiverManager implements NativeReceiverManager {
         receiver.disconnect();
         return;
       default:
-        throw notImplemented(receiverMethodChannel(receiver.serialNumber), method);
+        throw notImplemented(receiverMethodChannelName(receiver.serialNumber), method);
     }
   }
 
@@ -186,28 +181,31 @@ export class SimulatedNativeReceiverManager implements NativeReceiverManager {
     if (receiver.state === BluetoothDeviceState.Connected) {
       // Asked again: say again what holds.
       this.announceManaged();
-      this.publish(RECEIVERS_STATE_CHANNEL, receiver.stateUpdate(BluetoothDeviceState.Connected));
+      this.publish(
+        ManagerChannels.receiversStateUpdates,
+        receiver.stateUpdate(BluetoothDeviceState.Connected),
+      );
       return;
     }
     // The app relies on this order: the receiver is announced before any of its states. A
     // Disconnected of the old link after the announcement would drop the new one.
     receiver.finishDisconnecting();
-    const managed = this.receivers.filter((r) => r === receiver || r.managed);
-    this.publish(
-      MANAGED_RECEIVERS_CHANNEL,
-      managed.map((r) => r.deviceInfo()),
-    );
+    this.announceManaged(receiver);
     receiver.connect();
   }
 
-  private announceManaged(): void {
-    const managed = this.receivers.filter((r) => r.managed).map((r) => r.deviceInfo());
-    this.publish(MANAGED_RECEIVERS_CHANNEL, managed);
+  /** The managed receivers, and `joining`, which is about to be. */
+  private announceManaged(joining?: SimulatedReceiver): void {
+    const managed = this.receivers.filter((r) => r === joining || r.managed);
+    this.publish(
+      ManagerChannels.managedReceivers,
+      managed.map((r) => r.deviceInfo()),
+    );
   }
 
   private announceDiscovered(): void {
     for (const receiver of this.receivers) {
-      this.publish(DISCOVERED_RECEIVERS_CHANNEL, receiver.deviceInfo());
+      this.publish(ManagerChannels.discoveredReceivers, receiver.deviceInfo());
     }
   }
 
