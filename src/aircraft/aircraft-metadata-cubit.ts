@@ -1,4 +1,5 @@
 import { SettingsKeys, type KeyDeclaration } from '../app/keys';
+import { settingsLoaded } from '../app/stored-values';
 import type { SettingsStore } from '../app/stores';
 import { Cubit } from '../core/cubit';
 import { Logger } from '../core/logger';
@@ -197,7 +198,7 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     declaration: KeyDeclaration<string>,
     convert: (json: unknown) => V,
   ): Promise<Map<string, V> | undefined> {
-    if (!(await this._settingsReady())) return undefined;
+    if (!(await settingsLoaded(this.settings, logger))) return undefined;
     const table = new Map<string, V>();
     const stored = this.settings.getItem(declaration.key);
     if (stored === undefined || stored === null) return table;
@@ -220,15 +221,6 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
       }
     }
     return table;
-  }
-
-  private async _settingsReady(): Promise<boolean> {
-    try {
-      return await this.settings.ready;
-    } catch (error) {
-      logger.warning(`Settings not loaded: ${String(error)}`);
-      return false;
-    }
   }
 
   private async _save<V>(

@@ -68,7 +68,6 @@ export type AircraftRegistry = Pick<AircraftCubit, 'addPack'>;
  */
 export class DriReceiversCubit extends Cubit<DriReceiversState> {
   private _dataSubscription: Subscription | undefined;
-  private readonly _connectedReceiversSubscription: Subscription;
 
   constructor(
     private readonly aircraft: AircraftRegistry,
@@ -77,9 +76,10 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     private readonly clock: Clock = systemClock,
   ) {
     super(new DriReceiversState());
-    this._connectedReceiversSubscription = repository.connectedReceivers.listen(
-      (receiver) => this._handleConnectedReceiver(receiver),
-      { onError: (error) => log.warning(`Connected receivers: ${String(error)}`) },
+    this.track(
+      repository.connectedReceivers.listen((receiver) => this._handleConnectedReceiver(receiver), {
+        onError: (error) => log.warning(`Connected receivers: ${String(error)}`),
+      }),
     );
     this.track(
       repository.receiverStates.listen((update) => this._handleStateUpdate(update), {
@@ -124,7 +124,6 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
   override close(): void {
     this._dataSubscription?.cancel();
     this._dataSubscription = undefined;
-    this._connectedReceiversSubscription.cancel();
     super.close();
   }
 
@@ -149,7 +148,7 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
       this.state.receivedData.get(mac) ??
       new MessageContainer({
         macAddress: mac,
-        updatedAt: new Date(this.clock.now()),
+        updatedAtMs: this.clock.now(),
         messageSource: source,
         rssi: data.rssi,
       });

@@ -1,3 +1,4 @@
+import { formatLocalDateTime } from '../core/local-time';
 import {
   AuthMessage,
   BasicIDMessage,
@@ -331,17 +332,6 @@ function isSystemRepeat(a: SystemMessage, b: SystemMessage): boolean {
     (!(ca instanceof UAClassificationEurope) ||
       !(cb instanceof UAClassificationEurope) ||
       (ca.category === cb.category && ca.class === cb.class)) &&
-    a.timestamp.getTime() === b.timestamp.getTime()
-  );
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** `YYYY-MM-DD HH:MM:SS.mmm` in local time. */
-function formatLocalDateTime(t: Date): string {
-  return (
-    `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ` +
-    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.` +
-    pad(t.getMilliseconds(), 3)
+    a.timestampMs === b.timestampMs
   );
 }

@@ -1,6 +1,7 @@
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
 import type { MessageContainer } from '../aircraft/message-container';
 import { SettingsKeys, type KeyDeclaration } from '../app/keys';
+import { settingsLoaded, storedValue } from '../app/stored-values';
 import type { SettingsStore } from '../app/stores';
 import { systemClock, type Clock } from '../core/clock';
 import { Cubit } from '../core/cubit';
@@ -150,22 +151,19 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
   }
 
   async fetchSavedData(): Promise<void> {
-    let ready: boolean;
-    try {
-      ready = await this.settings.ready;
-    } catch (error) {
-      logger.warning(`Settings not loaded, keeping default alert settings: ${String(error)}`);
-      return;
-    }
-    if (!ready || this.isClosed) return;
-    const id = this.settings.getItem(SettingsKeys.usersAircraftUASID.key);
+    const loaded = await settingsLoaded(this.settings, logger, 'keeping default alert settings');
+    if (!loaded || this.isClosed) return;
+    const settings = this.settings;
+    const id = settings.getItem(SettingsKeys.usersAircraftUASID.key);
+    const stored = <T>(declaration: KeyDeclaration<T>, valid: (value: unknown) => boolean) =>
+      storedValue(settings, declaration, valid, logger);
     this.emit(
       this.state.with({
         usersAircraftUASID: typeof id === 'string' ? id : undefined,
-        proximityAlertDistance: this._stored(SettingsKeys.proximityAlertDistance, isFiniteNumber),
-        proximityAlertActive: this._stored(SettingsKeys.proximityAlertActive, isBoolean),
-        sendNotifications: this._stored(SettingsKeys.sendNotifications, isBoolean),
-        expirationTime: this._stored(SettingsKeys.expirationTime, Number.isInteger),
+        proximityAlertDistance: stored(SettingsKeys.proximityAlertDistance, isFiniteNumber),
+        proximityAlertActive: stored(SettingsKeys.proximityAlertActive, isBoolean),
+        sendNotifications: stored(SettingsKeys.sendNotifications, isBoolean),
+        expirationTime: stored(SettingsKeys.expirationTime, Number.isInteger),
       }),
     );
   }
@@ -288,24 +286,12 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
 
   private _isNearby(container: MessageContainer, distance: number, now: number): boolean {
     const freshAfter = now - this.state.expirationTime * 1000;
-    return (
-      distance <= this.state.proximityAlertDistance && container.updatedAt.getTime() > freshAfter
-    );
+    return distance <= this.state.proximityAlertDistance && container.updatedAtMs > freshAfter;
   }
 
   private _sendAlert(alerts: DroneNearbyAlert[]): void {
     this.alerts.add(alerts);
     this.emit(this.state.updateFoundAircraft(alerts));
-  }
-
-  /** The stored value, or the default when it is missing or of the wrong kind. */
-  private _stored<T>(declaration: KeyDeclaration<T>, valid: (value: unknown) => boolean): T {
-    const value = this.settings.getItem(declaration.key);
-    if (value !== undefined && value !== null) {
-      if (valid(value)) return value as T;
-      logger.warning(`Ignoring stored ${declaration.key} ${JSON.stringify(value)}`);
-    }
-    return declaration.defaultValue as T;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { HorizontalAccuracy, SpeedAccuracy, VerticalAccuracy } from '../odid';
 import type { SettingsStore } from '../app/stores';
 import { SettingsKeys, type KeyDeclaration } from '../app/keys';
+import { settingsLoaded, storedValue } from '../app/stored-values';
 import { Cubit } from '../core/cubit';
 import { Logger } from '../core/logger';
 import type { UnitsConversionService } from './units-conversion-service';
@@ -31,14 +32,7 @@ export class UnitsSettingsCubit extends Cubit<UnitsSettingsState> {
   }
 
   async _fetchUnitsSetting(): Promise<void> {
-    let ready: boolean;
-    try {
-      ready = await this.settings.ready;
-    } catch (error) {
-      logger.warning(`settings not loaded, keeping default units: ${String(error)}`);
-      return;
-    }
-    if (!ready) return;
+    if (!(await settingsLoaded(this.settings, logger, 'keeping default units'))) return;
     this.emit(
       new UnitsSettingsState(
         this._storedUnit(SettingsKeys.unitDistance, distanceUnits),
@@ -54,21 +48,12 @@ export class UnitsSettingsCubit extends Cubit<UnitsSettingsState> {
    * short-distance unit follows the key), so such a value falls back to the default.
    */
   private _storedUnit(declaration: KeyDeclaration<string>, table: UnitTable): string {
-    const value = this.settings.getItem(declaration.key);
-    const fallback = declaration.defaultValue as string;
-    if (value === undefined || value === null) return fallback;
-    if (typeof value === 'string' && table.has(value)) return value;
-    logger.warning(`ignoring stored ${declaration.key} ${JSON.stringify(value)}`);
-    return fallback;
+    const known = (value: unknown) => typeof value === 'string' && table.has(value);
+    return storedValue(this.settings, declaration, known, logger);
   }
 
   private _storedFlag(declaration: KeyDeclaration<boolean>): boolean {
-    const value = this.settings.getItem(declaration.key);
-    if (typeof value === 'boolean') return value;
-    if (value !== undefined && value !== null) {
-      logger.warning(`ignoring stored ${declaration.key} ${JSON.stringify(value)}`);
-    }
-    return declaration.defaultValue as boolean;
+    return storedValue(this.settings, declaration, (value) => typeof value === 'boolean', logger);
   }
 
   async updateDistanceUnitsSetting(unit: string): Promise<void> {

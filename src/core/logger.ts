@@ -1,3 +1,5 @@
+import { formatLocalDateTime } from './local-time';
+
 export type Level = 'ALL' | 'FINE' | 'INFO' | 'WARNING' | 'SEVERE' | 'OFF';
 
 const levelValue: Record<Level, number> = {
@@ -61,15 +63,10 @@ export class Logger {
 /** The root logger; its name is empty. */
 export const rootLogger = new Logger('');
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** `YYYY-MM-DD HH:MM:SS.ffffff [LEVEL] name: message`, in local time. */
 export function formatLogRecord(record: LogRecord): string {
-  const t = record.time;
-  const date = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-  const time = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
-  const fraction = `${pad(t.getMilliseconds(), 3)}${pad(record.micros, 3)}`;
-  return `${date} ${time}.${fraction} [${record.level}] ${record.loggerName}: ${record.message}`;
+  const time = formatLocalDateTime(record.time) + String(record.micros).padStart(3, '0');
+  return `${time} [${record.level}] ${record.loggerName}: ${record.message}`;
 }
 
 /** Sets the root level to ALL and prints every record as one line through `print`. */

@@ -25,6 +25,7 @@ import {
   type SystemMessage,
 } from '../odid';
 import { csvCell, csvRow, csvRowSeparator, formulaSafe } from './csv-writer';
+import { formatLocalDateTime } from '../core/local-time';
 
 export const csvColumnCount = 37;
 
@@ -38,15 +39,6 @@ const col = {
 } as const;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local `YYYY-MM-DD HH:MM:SS.mmm`. */
-export function formatReceivedTimestamp(t: Date): string {
-  return (
-    `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ` +
-    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.` +
-    pad(t.getMilliseconds(), 3)
-  );
-}
 
 /** Time since the full hour as `H:MM:SS.mmm`, hours without a leading zero. */
 export function formatSinceHour(ms: number): string {
@@ -277,11 +269,7 @@ function tail(start: number, cells: readonly string[]): string[] {
 
 /** Columns 2 to 4, which every row of the container has. */
 export function _logMetadata(container: MessageContainer): string[] {
-  return [
-    container.messageSource,
-    formatReceivedTimestamp(container.updatedAt),
-    container.macAddress,
-  ];
+  return [container.messageSource, formatLocalDateTime(container.updatedAt), container.macAddress];
 }
 
 function basicIdCells(m: BasicIDMessage): string[] {

@@ -1,21 +1,16 @@
 import type { MessageContainer } from '../aircraft/message-container';
 import { uasIdText } from '../odid';
 import type { ExportFormat } from './export-cubit';
+import { formatLocalDateTime } from '../core/local-time';
 
 export const exportFilePrefix = 'skyloom_export_';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
  * The local date and time as `YYYY-MM-DD-HH-MM-SS`: written with its fraction, every space,
  * colon and point made a "-", and the fraction cut off at the last "-".
  */
 export function exportTimePart(now: Date): string {
-  const text =
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.` +
-    pad(now.getMilliseconds(), 3);
-  const dashed = text.replace(/[ :.]/g, '-');
+  const dashed = formatLocalDateTime(now).replace(/[ :.]/g, '-');
   return dashed.slice(0, dashed.lastIndexOf('-'));
 }
 
