@@ -3,7 +3,7 @@ import type { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { NodeDocuments } from '../platform/documents/node-documents';
-import { NodeStoragePermissions } from '../platform/permissions/node-permissions';
+import { GrantedStoragePermissions } from '../platform/permissions/granted-storage-permissions';
 import { NodeShareService } from '../platform/share/node-share';
 import { ExportCubit, ExportFormat } from '../records/export-cubit';
 import { UsageError } from './command';
@@ -40,7 +40,7 @@ export async function exportReplay(
   const exporter = new ExportCubit(registry, conversion, units, {
     documents: outDir,
     documentsPath: outDir.path,
-    permissions: new NodeStoragePermissions(),
+    permissions: new GrantedStoragePermissions(),
     share,
   });
   try {

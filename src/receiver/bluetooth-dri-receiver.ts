@@ -24,16 +24,6 @@ export class BluetoothDriReceiver extends DriReceiver {
     this._listenTo(this.messagesDataSource.driMessages);
   }
 
-  async startReceivingMessages(): Promise<void> {
-    await this.messagesDataSource.startReceiver();
-    this._scanningStates.add(ReceiverScanningState.turnedOn);
-  }
-
-  async stopReceivingMessages(): Promise<void> {
-    await this.messagesDataSource.stopReceiver();
-    this._scanningStates.add(ReceiverScanningState.turnedOff);
-  }
-
   /** The native side then reports the connection states of the link going down. */
   async disconnect(): Promise<void> {
     await this.methodChannel.invokeMethod('disconnect');

@@ -2,7 +2,8 @@ import { systemClock, type Clock } from '../core/clock';
 import { StreamController, type Stream, type Subscription } from '../core/stream';
 import type { DriMessage } from './gen/qkproto_receiver_pb';
 import { ReceivedDriData } from './received-dri-data';
-import type { ReceiverScanningState } from './receiver-scanning-state';
+import type { DriMessagesDataSource } from './dri-messages-data-source';
+import { ReceiverScanningState } from './receiver-scanning-state';
 
 /** One connected receiver. */
 export abstract class DriReceiver {
@@ -27,8 +28,21 @@ export abstract class DriReceiver {
     return this._scanningStates.stream;
   }
 
-  abstract startReceivingMessages(): Promise<void>;
-  abstract stopReceivingMessages(): Promise<void>;
+  /** The transport's source of this receiver's forwarded messages. */
+  abstract readonly messagesDataSource: DriMessagesDataSource;
+
+  /** Asks the receiver to forward messages. */
+  async startReceivingMessages(): Promise<void> {
+    await this.messagesDataSource.startReceiver();
+    this._scanningStates.add(ReceiverScanningState.turnedOn);
+  }
+
+  /** Asks the receiver to stop forwarding. */
+  async stopReceivingMessages(): Promise<void> {
+    await this.messagesDataSource.stopReceiver();
+    this._scanningStates.add(ReceiverScanningState.turnedOff);
+  }
+
   abstract disconnect(): Promise<void>;
 
   protected _listenTo(messages: Stream<DriMessage>): void {

@@ -35,6 +35,7 @@ import type {
 import type { ReceiverManagementRepository } from './receiver-management-repository';
 import type { ReceiverStatus } from './receiver-status';
 import type { ReceiverStatusRepository } from './receiver-status-repository';
+import type { DriMessagesDataSource } from './dri-messages-data-source';
 
 /** Lets every queued stream delivery run, also those queued by deliveries. */
 export async function settle(): Promise<void> {
@@ -84,22 +85,21 @@ export class FakeStatusRepository implements ReceiverStatusRepository {
 export class TestDriReceiver extends DriReceiver {
   readonly messages = new StreamController<DriMessage>();
   readonly calls: string[] = [];
+  readonly messagesDataSource: DriMessagesDataSource = {
+    driMessages: this.messages.stream,
+    startReceiver: async () => void this.calls.push('start'),
+    stopReceiver: async () => void this.calls.push('stop'),
+  };
 
   constructor(serialNumber: string, clock?: Clock) {
     super(serialNumber, clock);
-    this._listenTo(this.messages.stream);
+    this._listenTo(this.messagesDataSource.driMessages);
   }
 
   get hasDataListener(): boolean {
     return this._receivedDriData.hasListener;
   }
 
-  async startReceivingMessages(): Promise<void> {
-    this.calls.push('start');
-  }
-  async stopReceivingMessages(): Promise<void> {
-    this.calls.push('stop');
-  }
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
   }

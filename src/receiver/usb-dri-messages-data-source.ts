@@ -1,6 +1,10 @@
 import { Logger } from '../core/logger';
 import { StreamController, type Stream, type Subscription } from '../core/stream';
-import type { UsbSerialPort, UsbSerialService } from '../platform/usb-serial/usb-serial';
+import {
+  RECEIVER_LINE,
+  type UsbSerialPort,
+  type UsbSerialService,
+} from '../platform/usb-serial/usb-serial';
 import type { DriMessagesDataSource } from './dri-messages-data-source';
 import { readFrame } from './frame-reader';
 import { FrameSplitter } from './frame-splitter';
@@ -8,9 +12,6 @@ import type { DriMessage } from './gen/qkproto_receiver_pb';
 import { UnableToOpenUSBPortException } from './unable-to-open-usb-port-exception';
 
 const log = new Logger('USBDriMessagesDataSource');
-
-/** The receiver's serial line settings. */
-export const USB_LINE = { baudRate: 19200, dataBits: 8, stopBits: 1, parity: 'none' } as const;
 
 /** The forwarded messages of one receiver on a serial line. */
 export abstract class USBDriMessagesDataSource implements DriMessagesDataSource {
@@ -66,10 +67,10 @@ export class USBDriMessagesDataSourceAndroid extends USBDriMessagesDataSource {
       await port.setDTR(true);
       await port.setRTS(true);
       await port.setPortParameters(
-        USB_LINE.baudRate,
-        USB_LINE.dataBits,
-        USB_LINE.stopBits,
-        USB_LINE.parity,
+        RECEIVER_LINE.baudRate,
+        RECEIVER_LINE.dataBits,
+        RECEIVER_LINE.stopBits,
+        RECEIVER_LINE.parity,
       );
     } catch (error) {
       // The port did open: do not leave it held when its set-up failed.

@@ -1,7 +1,6 @@
 import type { Clock } from '../core/clock';
 import { unawaited } from '../core/logger';
 import { DriReceiver } from './dri-receiver';
-import { ReceiverScanningState } from './receiver-scanning-state';
 import type { USBDriMessagesDataSourceAndroid } from './usb-dri-messages-data-source';
 
 /** A receiver on a USB serial line. */
@@ -17,16 +16,6 @@ export class USBDriReceiver extends DriReceiver {
 
   async open(): Promise<void> {
     await this.messagesDataSource.open();
-  }
-
-  async startReceivingMessages(): Promise<void> {
-    await this.messagesDataSource.startReceiver();
-    this._scanningStates.add(ReceiverScanningState.turnedOn);
-  }
-
-  async stopReceivingMessages(): Promise<void> {
-    await this.messagesDataSource.stopReceiver();
-    this._scanningStates.add(ReceiverScanningState.turnedOff);
   }
 
   async disconnect(): Promise<void> {

@@ -2,7 +2,13 @@ import { SerialPort as PolyfillSerialPort, serial as polyfillSerial } from 'web-
 import { Logger } from '../../core/logger';
 import { StreamController, type Stream } from '../../core/stream';
 import { hex4, knownProductName } from './known-usb-devices';
-import type { Parity, UsbDevice, UsbSerialPort, UsbSerialService } from './usb-serial';
+import {
+  RECEIVER_LINE,
+  type Parity,
+  type UsbDevice,
+  type UsbSerialPort,
+  type UsbSerialService,
+} from './usb-serial';
 
 // The parts of Web Serial and WebUSB used here; neither is in TypeScript's DOM library.
 
@@ -47,12 +53,7 @@ interface GrantedPort {
 const log = new Logger('BrowserUsbSerial');
 
 /** The line settings a port opens with; the receiver's. */
-const DEFAULT_OPTIONS: SerialOptions = {
-  baudRate: 19200,
-  dataBits: 8,
-  stopBits: 1,
-  parity: 'none',
-};
+const DEFAULT_OPTIONS: SerialOptions = RECEIVER_LINE;
 
 /**
  * USB serial devices in the browser: Web Serial on desktop Chromium, and over WebUSB (CDC-ACM,

@@ -4,7 +4,13 @@ import { SerialPort } from 'serialport';
 import { Logger } from '../../core/logger';
 import { StreamController, type Stream } from '../../core/stream';
 import { knownProductName } from './known-usb-devices';
-import type { Parity, UsbDevice, UsbSerialPort, UsbSerialService } from './usb-serial';
+import {
+  RECEIVER_LINE,
+  type Parity,
+  type UsbDevice,
+  type UsbSerialPort,
+  type UsbSerialService,
+} from './usb-serial';
 
 const log = new Logger('NodeUsbSerial');
 
@@ -26,12 +32,7 @@ interface LineSettings {
 /** What the system says (ENOTTY) to control lines on a port that has none. */
 const NO_CONTROL_LINES = /Inappropriate ioctl/;
 
-const DEFAULT_SETTINGS: LineSettings = {
-  baudRate: 19200,
-  dataBits: 8,
-  stopBits: 1,
-  parity: 'none',
-};
+const DEFAULT_SETTINGS: LineSettings = RECEIVER_LINE;
 
 type PortOptions = ConstructorParameters<typeof SerialPort>[0];
 type PlatformPort = Awaited<ReturnType<(typeof SerialPort.binding)['open']>>;

@@ -15,6 +15,9 @@ export interface UsbDevice {
 
 export type Parity = 'none' | 'odd' | 'even';
 
+/** The receiver's serial line: 19200 baud, 8 data bits, 1 stop bit, no parity. Ports open with it. */
+export const RECEIVER_LINE = { baudRate: 19200, dataBits: 8, stopBits: 1, parity: 'none' } as const;
+
 /** A serial port on one USB device. */
 export interface UsbSerialPort {
   /** True when the port opened. */
