@@ -1,8 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-/** Where the browser tests find the harness; fixed so that Playwright can wait for it. */
-export const harnessPort = 47813;
+/**
+ * Where the browser tests find the harness; fixed so that Playwright can wait for it.
+ * SKYLOOM_E2E_PORT moves it, so that two checkouts can run their browser tests at once.
+ */
+export const harnessPort = Number(process.env.SKYLOOM_E2E_PORT) || 47813;
 
 const from = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
