@@ -1,4 +1,4 @@
-import { describeRange, isInRange, keyRanges } from '../app/key-ranges';
+import { describeRange, inRange, keyRangesByKey } from '../app/key-ranges';
 import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../app/keys';
 import { formatReal } from '../analysis/number-format';
 import { RunError, UsageError, type Command } from './command';
@@ -44,7 +44,7 @@ const realPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function parseSettingValue(declaration: KeyDeclaration<unknown>, text: string): unknown {
   const { key, type, allowed } = declaration;
   let value: unknown;
-  const range = keyRanges.get(key);
+  const range = keyRangesByKey.get(key);
   switch (type) {
     case 'int':
       value = Number(text);
@@ -78,7 +78,7 @@ export function parseSettingValue(declaration: KeyDeclaration<unknown>, text: st
   if (allowed !== undefined && !allowed.includes(value)) {
     throw new RunError(`${key} takes one of ${allowed.map(String).join(', ')}, not "${text}"`);
   }
-  if (range !== undefined && !isInRange(range, value as number)) {
+  if (range !== undefined && !inRange(range, value as number)) {
     throw new RunError(`${key} takes ${describeRange(range)}, not "${text}"`);
   }
   return value;
