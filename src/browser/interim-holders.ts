@@ -15,12 +15,116 @@ import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-seri
 import { DriReceiverManager } from '../receiver/dri-receiver-manager';
 import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
 import { HolderTable, type Holders } from '../screens/common/hooks';
+import { AircraftMetadataCubit } from '../aircraft/aircraft-metadata-cubit';
+import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
+import { NotificationService } from '../analysis/notification-service';
+import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
+import { UnitsConversionService } from '../analysis/units-conversion-service';
+import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { loadConfig } from '../app/config';
+import { MapCubit } from '../app/map-cubit';
+import { ScreenCubit } from '../app/screen-cubit';
+import type { SettingsStore } from '../app/stores';
+import { unawaited } from '../core/logger';
+import { BrowserAssetLoader } from '../platform/assets/browser-assets';
+import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
+import { browserRuntimeInfo } from '../platform/http/browser-runtime-info';
+import { FetchHttpClient } from '../platform/http/fetch-http';
+import { BrowserNotifications } from '../platform/notifications/browser-notifications';
+import { BrowserScanner } from '../platform/scanner/browser-scanner';
+import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
+import { FlagCDNRestClient } from '../records/flag-rest-client';
+import { TarnwellRestClient } from '../records/tarnwell-rest-client';
+import { StandardsCubit } from '../scanner/standards-cubit';
 import { SimulatedNativeReceiverManager } from '../simulator';
+import { ReceiverConnectionState } from '../receiver/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/receiver-management-repository';
+
+/**
+ * With "?demo" in the address, until the receiver page can connect one: the first simulated
+ * PERCH found is connected and its reception started.
+ */
+function receiveFromFirstSimulatedReceiver(
+  repository: ReceiverManagementRepository,
+  receivers: DriReceiversCubit,
+): void {
+  const found = repository.discoveredReceivers.listen((receiver) => {
+    found.cancel();
+    repository.stopDiscovery();
+    unawaited(repository.connect(receiver.serialNumber), 'Connecting the simulated PERCH');
+  });
+  const connected = receivers.stream.listen((state) => {
+    if (state.connectedReceiverState !== ReceiverConnectionState.connected) return;
+    connected.cancel();
+    receivers.startReceivingMessages();
+  });
+  repository.discover();
+}
+
+/** The holders the map and the panels read, with the browser's services. */
+async function addMapHolders(
+  table: HolderTable,
+  aircraft: AircraftCubit,
+  platformLocation: BrowserLocation,
+  location: LocationService,
+  preferences: PreferenceStoreLoader,
+  settings: SettingsStore,
+): Promise<HolderTable> {
+  const assets = new BrowserAssetLoader();
+  const config = loadConfig(import.meta.env);
+  const http = new FetchHttpClient();
+  const runtime = browserRuntimeInfo();
+  const metadata = new AircraftMetadataCubit({
+    settings,
+    modelInfoClient: new TarnwellRestClient({
+      baseUrl: config.tarnwellBaseUrl,
+      httpClient: http,
+      runtime,
+    }),
+    flagClient: new FlagCDNRestClient({ baseUrl: config.flagBaseUrl, httpClient: http, runtime }),
+    assets,
+  });
+  const conversion = new UnitsConversionService();
+  const standards = new StandardsCubit(
+    new BrowserScanner(),
+    await preferences.getInstance(),
+    new BrowserDeviceInfoService(),
+  );
+  const map = new MapCubit(location, assets);
+  // Until the life-cycle manager feeds the map: positions once the site may read them.
+  platformLocation.positions.listen(({ latitude, longitude }) => {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    unawaited(map.setUserLocationDouble(latitude, longitude), 'Taking a position');
+    if (!map.state.wasCenteredOnUser) {
+      map.centerToUser().catch(() => undefined);
+    }
+  });
+  unawaited(
+    platformLocation.serviceEnabled().then((on) => standards.setLocationEnabled(on)),
+    'Asking for the location',
+  );
+  return table
+    .add(SelectedAircraftCubit, new SelectedAircraftCubit())
+    .add(AircraftMetadataCubit, metadata)
+    .add(UnitsSettingsCubit, new UnitsSettingsCubit(settings, conversion))
+    .add(StandardsCubit, standards)
+    .add(ScreenCubit, new ScreenCubit(preferences, new BrowserViewMetrics()))
+    .add(
+      ProximityAlertsCubit,
+      new ProximityAlertsCubit(
+        aircraft,
+        new NotificationService(new BrowserNotifications()),
+        settings,
+      ),
+    )
+    .add(MapCubit, map);
+}
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
   const settings = new SettingsStores(findBrowserDocuments).open();
-  const location = new LocationService(new BrowserLocation());
+  const platformLocation = new BrowserLocation();
+  const location = new LocationService(platformLocation);
   const expiration = new AircraftExpirationCubit(await preferences.getInstance());
   await expiration.fetchSavedSettings();
   const aircraft = new AircraftCubit(expiration, new MessageContainerAuthenticator(location));
@@ -35,9 +139,13 @@ export async function interimHolders(): Promise<Holders> {
     locator.get(receiverManagementRepositoryToken),
     settings,
   );
-  return new HolderTable()
+  const table = new HolderTable()
     .add(SlidersCubit, new SlidersCubit(preferences))
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers);
+  if (new URLSearchParams(window.location.search).has('demo')) {
+    receiveFromFirstSimulatedReceiver(locator.get(receiverManagementRepositoryToken), receivers);
+  }
+  return addMapHolders(table, aircraft, platformLocation, location, preferences, settings);
 }

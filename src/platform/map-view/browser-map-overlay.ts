@@ -11,7 +11,7 @@ export const pinHeight = 40;
 
 /** A colour text for a hue on the colour wheel, as pins are tinted. */
 export function hueColor(hue: number): string {
-  return `hsl(${hue}, 90%, 47%)`;
+  return `hsl(${hue}, 85%, 52%)`;
 }
 
 /** A CSS colour for an ARGB number. */

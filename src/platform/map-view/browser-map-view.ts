@@ -206,6 +206,11 @@ export class BrowserMapView implements MapView {
     this.map.remove();
   }
 
+  /** The objects drawn now. */
+  get drawnObjects(): MapObjects {
+    return this.objects;
+  }
+
   /** The MapLibre map, for the browser tests and the benchmark. */
   get mapLibreMap(): MapLibreMap {
     return this.map;

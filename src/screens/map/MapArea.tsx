@@ -1,8 +1,10 @@
-/** Where the map goes; the map page fills it in. */
+import { MapUi } from './MapUi';
+
+/** Where the map goes: the map page in portrait, the home screen beside the column in landscape. */
 export function MapArea() {
   return (
-    <div class="map-area" role="region" aria-label="Map">
-      <p class="map-area-note">The map will appear here.</p>
+    <div class="map-area">
+      <MapUi />
     </div>
   );
 }
