@@ -9,6 +9,7 @@ export interface MapProbe {
   pins(): { id: string; hue: number; title: string; x: number; y: number }[];
   paths(): { id: string; points: number }[];
   styleLayerIds(): string[];
+  camera(): { latitude: number; longitude: number; zoom: number };
   /** Draws the next frame and resolves when it is on screen. */
   rendered(): Promise<void>;
 }
@@ -46,10 +47,15 @@ export function installMapProbe(
       });
     },
     paths: () => objects().polylines.map((p) => ({ id: p.id, points: p.points.length })),
-    styleLayerIds: () => map.getStyle().layers.map((layer) => layer.id),
+    styleLayerIds: () => (map.getStyle()?.layers ?? []).map((layer) => layer.id),
+    camera: () => {
+      const { lat, lng } = map.getCenter();
+      return { latitude: lat, longitude: lng, zoom: map.getZoom() };
+    },
     rendered: () =>
       new Promise((resolve) => {
-        map.once('idle', () => resolve());
+        // The pins change five times a second, so the map is seldom idle: wait for one frame.
+        map.once('render', () => requestAnimationFrame(() => resolve()));
         map.triggerRepaint();
       }),
   };

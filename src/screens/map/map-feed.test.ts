@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { AircraftCubit } from '../../aircraft/aircraft-cubit';
+import type { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
+import {
+  AircraftState,
+  AircraftStateBuffering,
+  AircraftStateUpdate,
+} from '../../aircraft/aircraft-state';
+import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
+import type { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
+import { LocationService } from '../../app/location-service';
+import { MapCubit } from '../../app/map-cubit';
+import { Cubit } from '../../core/cubit';
+import { MemoryAssetLoader } from '../../platform/assets/memory-assets';
+import { FakeLocation } from '../../platform/location/fake-location';
+import { FakeMapView } from '../../platform/map-view/fake-map-view';
+import { container, locationMessage } from '../../records/export-fixtures';
+import { MapObjectsFeed } from './map-feed';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const registry = new Cubit(new AircraftState());
+  const selection = new SelectedAircraftCubit();
+  const labels = Object.assign(new Cubit<unknown>({}), { getAircraftLabel: () => undefined });
+  const alerts = new Cubit({ usersAircraftUASID: undefined as string | undefined });
+  const map = new MapCubit(new LocationService(new FakeLocation()), new MemoryAssetLoader());
+  const view = new FakeMapView(map.getInitialCameraPosition());
+  let locationEnabled = true;
+  const feed = new MapObjectsFeed(
+    view,
+    {
+      aircraft: registry as unknown as AircraftCubit,
+      selection,
+      labels: labels as unknown as AircraftMetadataCubit,
+      alerts: alerts as unknown as ProximityAlertsCubit,
+      map,
+      others: [],
+      locationEnabled: () => locationEnabled,
+    },
+    {
+      selection,
+      map,
+      sliders: {
+        setShowDroneDetail: () => undefined,
+        isPanelClosed: () => false,
+        animatePanelToSnapPoint: async () => undefined,
+      },
+    },
+  );
+  const history = new Map([
+    ['a', [container({ macAddress: 'a', locationMessage: locationMessage() })]],
+  ]);
+  const publish = (kind: typeof AircraftStateUpdate) => registry.emit(new kind(history));
+  return {
+    feed,
+    view,
+    map,
+    selection,
+    publish,
+    setLocationEnabled: (on: boolean) => (locationEnabled = on),
+  };
+}
+
+describe('feeding the map view', () => {
+  it('redraws on registry updates, not on its buffering states', async () => {
+    const { feed, view, publish } = setUp();
+    feed.start();
+    expect(view.objectUpdates).toHaveLength(1);
+    publish(AircraftStateBuffering);
+    await settle();
+    expect(view.objectUpdates).toHaveLength(1);
+    publish(AircraftStateUpdate);
+    await settle();
+    expect(view.objects.markers.map((m) => m.id)).toEqual(['a']);
+  });
+
+  it('keeps the drawn objects while the camera moves and catches up once it rests', async () => {
+    const { feed, view, map, selection, publish } = setUp();
+    feed.start();
+    map.setCameraMoving(true);
+    await settle();
+    const before = view.objectUpdates.length;
+    publish(AircraftStateUpdate);
+    selection.selectAircraft('a');
+    await settle();
+    expect(view.objectUpdates).toHaveLength(before);
+    expect(feed.hasMissedChanges).toBe(true);
+    map.setCameraMoving(false);
+    await settle();
+    expect(view.objects.markers[0]?.hue).toBe(0);
+    expect(view.objects.polylines.map((p) => p.id)).toEqual(['a']);
+    feed.stop();
+    selection.unselectAircraft();
+    await settle();
+    expect(view.objects.polylines).toHaveLength(1);
+  });
+
+  it('shows the position dot once a fix came, while location is enabled', async () => {
+    const { feed, view, map, setLocationEnabled } = setUp();
+    feed.start();
+    expect(view.myLocation).toBeUndefined();
+    await map.setUserLocationDouble(49, 16);
+    await settle();
+    expect(view.myLocation).toEqual({ latitude: 49, longitude: 16 });
+    setLocationEnabled(false);
+    feed.rebuild();
+    expect(view.myLocation).toBeUndefined();
+  });
+
+  it('a tap on a pin selects its aircraft', async () => {
+    const { feed, view, selection, publish } = setUp();
+    feed.start();
+    publish(AircraftStateUpdate);
+    await settle();
+    expect(view.tapMarker('a')).toBe(true);
+    expect(selection.state.selectedMac).toBe('a');
+  });
+});
