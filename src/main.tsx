@@ -6,6 +6,7 @@ import './screens/shell/home.css';
 import './screens/shell/overlays.css';
 import './screens/map/map.css';
 import './screens/panels/panels.css';
+import './screens/common/common.css';
 import { render } from 'preact';
 import { exposeOnConsole } from './browser/console-handle';
 import { interimHolders } from './browser/interim-holders';
