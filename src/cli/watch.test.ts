@@ -151,6 +151,37 @@ describe('runWatch', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(190);
   });
 
+  it('fits the table to the terminal and redraws from a clear screen on a resize', async () => {
+    const frames: string[] = [];
+    const stdout = { isTTY: true, columns: 80, rows: 40, write: (t: string) => frames.push(t) };
+    let resize = () => {};
+    const io: WatchIo = {
+      ...pipeIo(),
+      stdout,
+      onResize(handler) {
+        resize = handler;
+        return () => (resize = () => {});
+      },
+    };
+    const source = { kind: 'demo', aircraft: 4, seed: 1 } as const;
+    const run = runWatch({ source, durationSeconds: 1.2, dataDir }, io);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const lines = (frame: string) =>
+      frame
+        .replaceAll('\x1b[K', '')
+        .replace(/^(\x1b\[2J)?\x1b\[H/, '')
+        .split('\n');
+    expect(lines(frames.at(-1)!).every((line) => line.length <= 80)).toBe(true);
+    expect(lines(frames.at(-1)!)[2]).not.toContain('SOURCE');
+    const before = frames.length;
+    stdout.columns = 200;
+    resize();
+    expect(frames.length).toBe(before + 1);
+    expect(frames.at(-1)!.startsWith('\x1b[2J\x1b[H')).toBe(true);
+    expect(lines(frames.at(-1)!)[2]).toContain('SOURCE');
+    expect(await run).toBe(0);
+  });
+
   it('fails with one line on a path that does not exist', async () => {
     await expect(
       runWatch({ source: { kind: 'usb', path: join(dir, 'ttyNONE') }, dataDir }, pipeIo()),
