@@ -169,7 +169,8 @@ describe('runWatch', () => {
     const lines = (frame: string) =>
       frame
         .replaceAll('\x1b[K', '')
-        .replace(/^(\x1b\[2J)?\x1b\[H/, '')
+        .replace('\x1b[2J', '')
+        .replace('\x1b[H', '')
         .split('\n');
     expect(lines(frames.at(-1)!).every((line) => line.length <= 80)).toBe(true);
     expect(lines(frames.at(-1)!)[2]).not.toContain('SOURCE');
