@@ -167,11 +167,7 @@ describe('runWatch', () => {
     const run = runWatch({ source, durationSeconds: 1.2, dataDir }, io);
     await new Promise((resolve) => setTimeout(resolve, 700));
     const lines = (frame: string) =>
-      frame
-        .replaceAll('\x1b[K', '')
-        .replace('\x1b[2J', '')
-        .replace('\x1b[H', '')
-        .split('\n');
+      frame.replaceAll('\x1b[K', '').replace('\x1b[2J', '').replace('\x1b[H', '').split('\n');
     expect(lines(frames.at(-1)!).every((line) => line.length <= 80)).toBe(true);
     expect(lines(frames.at(-1)!)[2]).not.toContain('SOURCE');
     const before = frames.length;
