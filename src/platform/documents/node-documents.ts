@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { withFileLock } from './node-file-lock';
 import {
@@ -8,6 +8,7 @@ import {
   type DocumentsDirectory,
   type FindDocumentsDirectory,
 } from './documents-directory';
+import { makeDirectory } from './node-make-directory';
 
 // One queue per file path for the whole process, so that two handles on one file still rewrite
 // it one after another.
@@ -137,7 +138,7 @@ export function findNodeDocuments(
   options: NodeDocumentsOptions = {},
 ): FindDocumentsDirectory {
   return async () => {
-    if (!options.readOnly) await mkdir(path, { recursive: true });
+    if (!options.readOnly) await makeDirectory(path);
     return new NodeDocuments(path, options);
   };
 }
