@@ -48,9 +48,5 @@ describe('openCliStores', () => {
     expect(stores.preferences.getBool(PreferenceKeys.cleanOldPacks.key)).toBeUndefined();
     expect((await readdir(dir)).sort()).toEqual(['preferences.json', 'skyloom']);
     expect(await readFile(join(dir, 'preferences.json'), 'utf8')).toBe('{"cleanOldPacks":');
-
-    const missing = join(root, 'missing');
-    await openCliStores(missing, { readOnly: true });
-    await expect(readdir(missing)).rejects.toThrow('ENOENT');
   });
 });

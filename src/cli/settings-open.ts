@@ -24,14 +24,14 @@ export async function prepareDataDir(dataDir: string): Promise<void> {
 
 /**
  * Opens the settings file and the preferences in `dataDir` (created when missing). A command
- * that changes no setting opens them read-only: it then runs on a directory it cannot write,
- * creates nothing, and leaves a damaged file for a writing command to set aside.
+ * that changes no setting opens them read-only: it then runs on files and a directory it cannot
+ * write, and leaves a damaged file for a writing command to set aside.
  */
 export async function openCliStores(
   dataDir: string,
   options: { readonly readOnly?: boolean } = {},
 ): Promise<CliStores> {
-  if (!options.readOnly) await prepareDataDir(dataDir);
+  await prepareDataDir(dataDir);
   const settings = new SettingsStores(findNodeDocuments(dataDir, options)).open();
   if (!(await settings.ready)) {
     throw new RunError(`cannot open the settings in ${dataDir}: ${describe(settings.error)}`);
