@@ -20,7 +20,10 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         // The shell, the fonts and the packaged assets: everything the app needs offline.
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest,txt}', 'assets/docs/*'],
+        globPatterns: [
+          '**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest,txt}',
+          'assets/docs/*',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
