@@ -3,7 +3,7 @@ import { MapUi } from './MapUi';
 /** Where the map goes: the map page in portrait, the home screen beside the column in landscape. */
 export function MapArea() {
   return (
-    <div class="map-area">
+    <div class="map-area" role="region" aria-label="Map">
       <MapUi />
     </div>
   );

@@ -122,7 +122,7 @@ export function MapUi() {
 
   return (
     <div class="map-ui">
-      <div ref={container} class="map-canvas" role="region" aria-label="Map" />
+      <div ref={container} class="map-canvas" />
       {!detailed && isReady && (
         <p class="map-fallback-note" role="status">
           Detailed map unavailable

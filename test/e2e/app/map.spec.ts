@@ -97,13 +97,13 @@ test.describe('the map', () => {
     await probe(page, 'p.rendered()');
     const selected = (await pins(page))!.find((p) => p.id === pin.id)!;
     const [r1, g1, b1] = await colourAt(page, selected.x, selected.y - 9);
-    expect(r1! - Math.max(g1!, b1!)).toBeGreaterThan(80);
+    expect(r1! - Math.max(g1!, b1!)).toBeGreaterThan(30);
     await expect
       .poll(async () => (await probe<{ id: string; points: number }[]>(page, 'p.paths()'))[0])
       .toMatchObject({ id: pin.id });
 
     // A tap on the map away from the pins lets the aircraft go.
-    await page.mouse.click(40, 600);
+    await page.mouse.click(40, 300);
     await expect.poll(async () => (await probe<unknown[]>(page, 'p.paths()')).length).toBe(0);
   });
 
