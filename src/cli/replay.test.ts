@@ -68,10 +68,11 @@ describe('skyloom replay', () => {
     expect(code).toBe(0);
     const lines = out.trimEnd().split('\n');
     expect(lines[0]).toBe(`replayed ${recording}`);
-    expect(lines[1]).toBe(
+    expect(lines[1]).toBe('times: replay times (the stream carries no receive times of its own)');
+    expect(lines[2]).toBe(
       `${stream.frames} frames (0 dropped), ${stream.frames} Remote ID messages, 3 aircraft`,
     );
-    expect(lines).toHaveLength(5);
+    expect(lines).toHaveLength(6);
   });
 
   it('exports one file per aircraft and prints the paths', async () => {
@@ -159,7 +160,13 @@ describe('skyloom replay', () => {
     [1, ['missing.bin'], 'error: cannot read missing.bin: no such file'],
     [1, [dir], `error: cannot read ${dir}: it is not a file`],
     [2, [], 'error: no file given'],
-    [2, ['x.bin', '--speed', '2'], 'error: unknown option --speed (see "skyloom replay --help")'],
+    [2, ['x.bin', '--sped', '2'], 'error: unknown option --sped (see "skyloom replay --help")'],
+    [2, ['x.bin', '--speed', '0'], 'error: --speed must be a number above 0'],
+    [
+      1,
+      [recording, '--speed', '2'],
+      `error: --speed needs a timed recording, and ${recording} is a raw`,
+    ],
     [2, ['x.bin', '--export', 'csv'], 'error: --export needs --out DIR'],
     [2, ['x.bin', '--export', 'kml', '--out', 'o'], 'error: --export takes csv or gpx, not "kml"'],
     [2, ['x.bin', '--export', 'gpx', '--out', 'o', '--all'], 'error: --all writes one CSV'],

@@ -3,7 +3,6 @@
 import { AircraftStateUpdate } from '../aircraft/aircraft-state';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
-import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import { NodeUsbSerialService } from '../platform/usb-serial/node-usb-serial';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
@@ -11,7 +10,19 @@ import {
   SIMULATED_USB_DEVICE,
   SimulatedUsbSerialService,
 } from '../simulator/simulated-usb-serial-service';
+import { resolve } from 'node:path';
 import { UsageError, type Command, type OptionSpec } from './command';
+import {
+  exportOptionSpecs,
+  exportReplay,
+  parseExportChoice,
+  prepareExportDir,
+  type ExportChoice,
+} from './export';
+import { FrameClock } from './frame-clock';
+import { openRecording } from './recording-source';
+import { RecordingWriter } from './recording';
+import { printable } from './terminal-text';
 import { dataDirOption, resolveDataDir } from './data-dir';
 import { renderLiveTable } from './live-table';
 import {
@@ -58,6 +69,12 @@ const options: readonly OptionSpec[] = [
     meaning: 'when the output is not a terminal: a JSON line per update, then the summary',
     default: 'text lines',
   },
+  {
+    name: 'record',
+    value: 'FILE',
+    meaning: 'record every serial frame with its receive time (pcap), for skyloom replay',
+  },
+  ...exportOptionSpecs,
   positionOption,
   dataDirOption,
 ];
@@ -71,6 +88,9 @@ export interface WatchOptions {
   readonly source: WatchSource;
   /** With output that is not a terminal: JSON lines instead of text lines. */
   readonly json?: boolean;
+  /** Where to record every serial frame with its receive time. */
+  readonly record?: string;
+  readonly export?: ExportChoice;
   /** Until interrupted when absent. */
   readonly durationSeconds?: number;
   readonly position?: LatLng;
@@ -109,6 +129,11 @@ export function parseWatchArgs(
   } else {
     source = { kind: 'replay', file: values.get('replay')! };
   }
+  const recordText = values.get('record');
+  if (recordText !== undefined && source.kind === 'replay') {
+    throw new UsageError('--record goes with --usb and --demo: a replay is recorded already');
+  }
+  const record = recordText === undefined ? undefined : resolve(recordText);
   const durationText = values.get('duration');
   let durationSeconds: number | undefined;
   if (durationText !== undefined) {
@@ -121,6 +146,8 @@ export function parseWatchArgs(
   return {
     source,
     json: flags.has('json'),
+    record,
+    export: parseExportChoice(values, flags),
     durationSeconds,
     position: position === undefined ? undefined : parsePosition(position),
     dataDir: resolveDataDir(values.get(dataDirOption.name), env),
@@ -157,6 +184,8 @@ export const processIo: WatchIo = {
 
 interface OpenedSource {
   readonly usbSerial: UsbSerialService;
+  /** The clock of a timed recording; else the live frame clock is used. */
+  readonly clock?: Clock;
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
@@ -165,7 +194,7 @@ interface OpenedSource {
   readonly dispose?: () => Promise<void>;
 }
 
-async function openSource(source: WatchSource): Promise<OpenedSource> {
+async function openSource(source: WatchSource, clock: Clock): Promise<OpenedSource> {
   switch (source.kind) {
     case 'demo': {
       const usbSerial = new SimulatedUsbSerialService({
@@ -191,11 +220,14 @@ async function openSource(source: WatchSource): Promise<OpenedSource> {
     }
     case 'replay': {
       await checkRecording(source.file);
-      const usbSerial = new NodeFileSerialService(source.file, { paced: true });
+      // A timed recording as it happened, a raw stream at the line's rate.
+      const recording = openRecording(source.file, clock, { speed: 1, pacedRaw: true });
+      const { usbSerial } = recording;
       return {
         usbSerial,
+        clock: recording.timed ? recording.clock : undefined,
         deviceName: usbSerial.device.deviceName,
-        label: source.file,
+        label: printable(source.file),
         started: () => usbSerial.start(),
       };
     }
@@ -215,7 +247,12 @@ export async function runWatch(
   io: WatchIo = processIo,
   clock: Clock = systemClock,
 ): Promise<number> {
-  const source = await openSource(options.source);
+  const source = await openSource(options.source, clock);
+  // Every step of a frame's way reads one receive time, the one a recording keeps.
+  const frameClock = new FrameClock(clock);
+  const pathClock = source.clock ?? frameClock;
+  if (options.export) await prepareExportDir(options.export.outDir);
+  const recorder = options.record ? RecordingWriter.create(options.record) : undefined;
   const terminal = io.stdout.isTTY === true;
   const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
@@ -235,7 +272,8 @@ export async function runWatch(
       usbSerial: source.usbSerial,
       dataDir: options.dataDir,
       userPosition: options.position ?? source.position,
-      clock,
+      clock: pathClock,
+      onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
     });
     const p = pipeline;
     let shown = '';
@@ -312,12 +350,24 @@ export async function runWatch(
     }
     const nothing =
       counts.messages === 0 && (counts.frames > 0 || options.source.kind === 'replay');
+    if (recorder) {
+      io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
+    }
     if (nothing) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
       return 1;
     }
+    if (options.export) {
+      const paths = await exportReplay(p.registry, {
+        ...options.export,
+        dataDir: options.dataDir,
+        clock: pathClock,
+      });
+      for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
+    }
     return 0;
   } finally {
+    recorder?.close();
     clearTimeout(timer);
     clearTimeout(pendingDraw);
     stopInterrupts();
