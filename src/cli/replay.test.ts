@@ -13,6 +13,7 @@ import { MAC } from '../receiver/receiver-test-fixtures';
 import { slipEncodeFrame } from '../receiver/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
+import { pcapFileHeader } from './pcap';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-replay-'));
 const dataDir = join(dir, 'data');
@@ -177,6 +178,19 @@ describe('skyloom replay', () => {
     expect([code, out]).toEqual([status, '']);
     expect(err.startsWith(message)).toBe(true);
     expect(err.split('\n')).toHaveLength(2);
+  });
+
+  it('refuses a pcap file of another link type with the reason', async () => {
+    const other = join(dir, 'ethernet.pcap');
+    const header = pcapFileHeader();
+    header[20] = 1; // Ethernet
+    writeFileSync(other, header);
+    const result = await skyloom('replay', other, '--data-dir', dataDir);
+    expect(result).toEqual({
+      code: 1,
+      out: '',
+      err: `error: ${other} is a pcap file of link type 1, not a recording of the serial line (link type 147)\n`,
+    });
   });
 
   it('checks the export directory before the replay, naming the path and why', async () => {

@@ -165,7 +165,7 @@ export const replayCommand: Command = {
   notes: [
     'FILE is a timed recording (what "skyloom simulate" and "skyloom watch --record" write: pcap,',
     'one record per serial frame) or raw bytes of a serial line. A timed recording replays on',
-    'its own times, so verdicts, expiry and received times are what they were live; a raw',
+    'its own times, so the verdicts and the received times are what they were live; a raw',
     'stream replays as now. The summary says which.',
     'Exports use the units stored in the data directory.',
   ],
