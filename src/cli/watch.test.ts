@@ -64,7 +64,7 @@ describe('parseWatchArgs', () => {
 
 describe('runWatch', () => {
   it('off a terminal with --json streams a line per update as it comes, then the summary', async () => {
-    const stream = generateSerialStream({ seconds: 4, aircraft: 2, seed: 2, start: Date.now() });
+    const stream = generateSerialStream({ seconds: 4, aircraft: 6, seed: 2, start: Date.now() });
     const file = join(dir, 'short.bin');
     writeFileSync(file, stream.bytes);
     const io = pipeIo();
@@ -84,14 +84,14 @@ describe('runWatch', () => {
     const updates = lines.slice(0, -1);
     expect(updates.length).toBeGreaterThan(1);
     // The first update came long before the end: the pipe is fed as the aircraft come.
-    expect(firstAt[0] - t0).toBeLessThan(took / 2);
+    expect(firstAt.at(-1)! - firstAt[0]).toBeGreaterThan(1000);
     for (const update of updates) {
       expect(update).toMatchObject({ kind: 'update', removed: [] });
       expect(update.aircraft.length).toBeGreaterThan(0);
     }
     expect(
       new Set(updates.flatMap((u) => u.aircraft.map((a: { mac: string }) => a.mac))).size,
-    ).toBe(2);
+    ).toBe(6);
     expect(lines.at(-1)).toMatchObject({
       kind: 'summary',
       frames: stream.frames,
