@@ -12,7 +12,7 @@ const hostGlobals = ['window', 'navigator', 'fetch', 'localStorage', 'document']
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'src/receiver/gen', 'coverage', 'public'] },
+  { ignores: ['node_modules', 'dist', 'src/receiver/protocol/gen', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,11 +1,11 @@
-import { SettingsKeys, type KeyDeclaration } from '../app/keys';
-import { settingsLoaded } from '../app/stored-values';
-import type { SettingsStore } from '../app/stores';
+import { SettingsKeys, type KeyDeclaration } from '../settings/keys';
+import { settingsLoaded } from '../settings/stored-values';
+import type { SettingsStore } from '../settings/stores';
 import { Cubit } from '../core/cubit';
 import { Logger } from '../core/logger';
 import { HttpClientException } from '../platform/http/http-client';
 import type { AssetLoader } from '../platform/assets/asset-loader';
-import { AircraftModelInfo } from '../records/aircraft-model-info';
+import { AircraftModelInfo } from './aircraft-model-info';
 import type { FlagRestClient } from '../records/flag-rest-client';
 import type { TarnwellRestClient } from '../records/tarnwell-rest-client';
 

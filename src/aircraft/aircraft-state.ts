@@ -1,4 +1,4 @@
-import type { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { calculateDistanceInKm } from '../analysis/distance';
 import { uasIdText } from '../odid';
 import type { MessageContainer } from './message-container';

@@ -1,4 +1,4 @@
-import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../app/keys';
+import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../settings/keys';
 import { formatReal } from '../analysis/number-format';
 import { UsageError, type Command } from './command';
 import { resolveDataDir, takeDataDirOption } from './data-dir';

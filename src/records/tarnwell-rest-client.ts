@@ -1,4 +1,4 @@
-import { AircraftModelInfo } from './aircraft-model-info';
+import { AircraftModelInfo } from '../aircraft/aircraft-model-info';
 import { RestClient } from './rest-client';
 
 /** The maker's aircraft-information service: maker and model by serial number. */

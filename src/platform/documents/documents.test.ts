@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SettingsStores } from '../../app/settings-store';
+import { SettingsStores } from '../../settings/settings-store';
 import type { DocumentsDirectory } from './documents-directory';
 import { MemoryDocuments } from './memory-documents';
 import { findNodeDocuments } from './node-documents';
