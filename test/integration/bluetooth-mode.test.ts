@@ -9,7 +9,10 @@ import { MessageContainerAuthenticator } from '../../src/analysis/authenticator'
 import { MapPreferenceStore, MapSettingsStore } from '../../src/settings/test-stores';
 import { ServiceLocator } from '../../src/core/service-locator';
 import { FakeUsbSerialService } from '../../src/platform/usb-serial/fake-usb-serial';
-import { BLUETOOTH_MODE_SCOPE, DriReceiverManager } from '../../src/receiver/management/dri-receiver-manager';
+import {
+  BLUETOOTH_MODE_SCOPE,
+  DriReceiverManager,
+} from '../../src/receiver/management/dri-receiver-manager';
 import { ReceiverConnectionState } from '../../src/receiver/protocol/receiver-connection-state';
 import {
   ReceiverDetailConnectedState,

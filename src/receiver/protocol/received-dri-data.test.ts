@@ -9,7 +9,13 @@ import {
 } from './gen/qkproto_receiver_pb';
 import { ReceivedDriData } from './received-dri-data';
 import { ReceivedMessageSource } from './received-message-source';
-import { MAC, MAC_TEXT, driMessage, operatorIdBytes, operatorIdOf } from '../receiver-test-fixtures';
+import {
+  MAC,
+  MAC_TEXT,
+  driMessage,
+  operatorIdBytes,
+  operatorIdOf,
+} from '../receiver-test-fixtures';
 
 describe('ReceivedDriData.fromDriMessage', () => {
   it('reads a Bluetooth legacy message with the phone time of the clock', () => {

@@ -8,7 +8,11 @@ import { BluetoothDiscoveryDataSource } from './bluetooth-discovery-data-source'
 import { BluetoothDriReceiver } from './bluetooth-dri-receiver';
 import { BluetoothStatusDataSource } from './bluetooth-status-data-source';
 import { DriReceiverProperties } from '../protocol/dri-receiver-properties';
-import { AdvStatusSchema, BluetoothDeviceState, StatusWithMetaSchema } from '../protocol/gen/qkproto_pb';
+import {
+  AdvStatusSchema,
+  BluetoothDeviceState,
+  StatusWithMetaSchema,
+} from '../protocol/gen/qkproto_pb';
 import { ReceiverDiscoveryState } from '../protocol/receiver-discovery-state';
 import { ReceiverScanningState } from '../protocol/receiver-scanning-state';
 import {
