@@ -67,7 +67,7 @@ describe('exportReplay', () => {
     expect(names[1]).toMatch(
       new RegExp(`^skyloom_export_SAME-SERIAL-${stamp}(-aabbccddee02)?\\.csv$`),
     );
-    expect(names[2]).toMatch(new RegExp(`^skyloom_export_aa:bb:cc:dd:ee:03-${stamp}\\.csv$`));
+    expect(names[2]).toMatch(new RegExp(`^skyloom_export_aa-bb-cc-dd-ee-03-${stamp}\\.csv$`));
     for (const [i, path] of paths.entries()) {
       const rows = parse(await readFile(path, 'utf8')) as string[][];
       expect(rows[0][9]).toBe('Speed Horizontal (kt)');

@@ -288,7 +288,12 @@ describe('CSVLogger rows', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tTAB', "'\tTAB"],
     ['\rCR', "'\rCR"],
+    ['\nLF', "'\nLF"],
+    ['  =1+1', "'  =1+1"],
+    [' \t@SUM(A1)', "' \t@SUM(A1)"],
+    ['\u00a0-2', "'\u00a0-2"],
     ['plain = text', 'plain = text'],
+    [' leading blank', ' leading blank'],
   ])('keeps the air text %j from running as a formula', (text, cell) => {
     const rows = standard.createCSV(
       [

@@ -21,7 +21,8 @@ export function writeCsv(rows: readonly (readonly string[])[]): string {
   return rows.map(csvRow).join(csvRowSeparator);
 }
 
-const formulaStart = /^[=+\-@\t\r]/;
+// A leading tab, CR or LF, or a formula starter after any blanks: spreadsheets trim those blanks.
+const formulaStart = /^(?:[\t\r\n]|\s*[=+\-@])/;
 
 /**
  * Texts from the air that a spreadsheet would run as a formula get a leading apostrophe, which

@@ -94,7 +94,7 @@ describe('ExportCubit.exportPack', () => {
 
     expect(await cubit.exportPack(ExportFormat.gpx, macA)).toBe(true);
 
-    const name = `skyloom_export_${macA}-2026-05-17-14-03-27.gpx`;
+    const name = `skyloom_export_${macA.replaceAll(':', '-')}-2026-05-17-14-03-27.gpx`;
     expect(documents.text(name)).toBe(new GPXLogger().createGPX(registry.packsForDevice(macA)!));
     expect(documents.text(name)).toContain('<trkseg>\n    </trkseg>');
     expect(share.shared[0].file.mimeType).toBe('application/gpx+xml');

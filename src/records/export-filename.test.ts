@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BasicIDMessage, IDNone, UAType } from '../odid';
 import { basicIdTable, caaBasicId, container, serialBasicId } from './export-fixtures';
-import { createExportFilename, exportFileName, exportTimePart } from './export-filename';
+import {
+  createExportFilename,
+  exportFileName,
+  exportNameMaxLength,
+  exportTimePart,
+} from './export-filename';
 
 const mac = 'aa:bb:cc:dd:ee:01';
 const now = new Date(2026, 4, 17, 14, 3, 27, 512);
@@ -12,9 +17,10 @@ describe('export file names', () => {
     expect(exportTimePart(new Date(2026, 0, 2, 3, 4, 5, 0))).toBe('2026-01-02-03-04-05');
   });
 
+  const macName = 'aa-bb-cc-dd-ee-01';
   it.each([
-    ['no container', undefined, mac],
-    ['no Basic ID', container(), mac],
+    ['no container', undefined, macName],
+    ['no Basic ID', container(), macName],
     [
       'only an ID of type none',
       container({
@@ -22,7 +28,7 @@ describe('export file names', () => {
           new BasicIDMessage({ uasId: new IDNone(), uaType: UAType.none }),
         ),
       }),
-      mac,
+      macName,
     ],
     ['a CAA ID only', container({ basicIdMessage: basicIdTable(caaBasicId()) }), 'FIN-CAA-0001'],
     [
@@ -37,6 +43,25 @@ describe('export file names', () => {
     ],
   ])('names an aircraft with %s', (_, latest, name) => {
     expect(createExportFilename(mac, latest, now)).toBe(`${name}-2026-05-17-14-03-27`);
+  });
+
+  it.each([
+    ['../x', '..-x'],
+    ['a:b', 'a-b'],
+    ['\\ / : * ? " < > |', '- - - - - - - - -'],
+    ['ID\u0000\u0007\u001b[2J\r\n\u007f\u009b', 'ID---[2J----'],
+    ['gpx.\u202eexe', 'gpx.-exe'],
+    ['Škoda-Ω-飞', 'Škoda-Ω-飞'],
+    ['x'.repeat(200), 'x'.repeat(exportNameMaxLength)],
+    ['😀'.repeat(100), '😀'.repeat(exportNameMaxLength)],
+  ])('makes the hostile UAS ID %j a safe name part', (uasId, name) => {
+    const latest = container({ basicIdMessage: basicIdTable(serialBasicId(uasId)) });
+    const file = exportFileName(createExportFilename(mac, latest, now), 'csv');
+    expect(file).toBe(`skyloom_export_${name}-2026-05-17-14-03-27.csv`);
+  });
+
+  it('replaces the colons of a MAC address', () => {
+    expect(createExportFilename(mac, undefined, now)).toBe('aa-bb-cc-dd-ee-01-2026-05-17-14-03-27');
   });
 
   it('puts the prefix and the extension around the name', () => {

@@ -14,10 +14,24 @@ export function exportTimePart(now: Date): string {
   return dashed.slice(0, dashed.lastIndexOf('-'));
 }
 
+/** The longest name part, in characters; a UAS ID has at most 20, a MAC address 17. */
+export const exportNameMaxLength = 64;
+
+// Characters that common file systems or share targets refuse in a name: path separators, the
+// Windows reserved ones, control characters; and invisible format characters such as the
+// right-to-left override, which can make a name read differently from what it is.
+const unsafeInName = /[\\/:*?"<>|\p{Cc}\p{Cf}]/gu;
+
+/** The text made safe as part of a file name: refused characters as "-", length bounded. */
+export function safeNamePart(text: string): string {
+  // By code points, so that a cut never splits a surrogate pair.
+  return Array.from(text.replace(unsafeInName, '-')).slice(0, exportNameMaxLength).join('');
+}
+
 /**
  * The name part of an aircraft's export: the UAS ID of its newest version's preferred Basic
- * ID, else its MAC address, then "-" and the time part. A UAS ID comes from the air, so path
- * separators in it become "-" and the file stays in the documents directory.
+ * ID, else its MAC address, then "-" and the time part. A UAS ID comes from the air, so it is
+ * made a safe file name part and the file stays in the documents directory.
  */
 export function createExportFilename(
   macAddress: string,
@@ -27,7 +41,7 @@ export function createExportFilename(
   const basicId = latest?.preferredBasicIdMessage;
   const uasId = basicId === undefined ? undefined : uasIdText(basicId.uasId);
   const name = uasId === undefined || uasId === '' ? macAddress : uasId;
-  return `${name.replace(/[/\\]/g, '-')}-${exportTimePart(now)}`;
+  return `${safeNamePart(name)}-${exportTimePart(now)}`;
 }
 
 /** The file an export of that name and format is written to. */

@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Location } from '../odid';
 import { container, locationMessage } from './export-fixtures';
@@ -24,12 +25,12 @@ describe('GPXLogger.createGPX', () => {
     ];
     expect(new GPXLogger().createGPX(history)).toBe(
       '<?xml version="1.0" encoding="UTF-8" standalone="no"?>\n' +
-        '<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">\n' +
+        '<gpx version="1.1" creator="Skyloom" xmlns="http://www.topografix.com/GPX/1/1">\n' +
         '  <trk>\n' +
         '    <trkseg>\n' +
         '      <trkpt lat="49.0123456" lon="16.5"/>\n' +
-        '      <trkpt lat="-90.0" lon="180.0"/>\n' +
-        '      <trkpt lat="-90.0" lon="180.0"/>\n' +
+        '      <trkpt lat="-90.0" lon="-180.0"/>\n' +
+        '      <trkpt lat="-90.0" lon="-180.0"/>\n' +
         '    </trkseg>\n' +
         '  </trk>\n' +
         '</gpx>\n',
@@ -53,6 +54,8 @@ describe('GPXLogger.createGPX', () => {
 });
 
 const gpsbabel = spawnSync('gpsbabel', ['-V']).error === undefined;
+const xmllint = spawnSync('xmllint', ['--version']).error === undefined;
+const gpxSchema = fileURLToPath(new URL('./fixtures/gpx-1.1.xsd', import.meta.url));
 const temp = mkdtempSync(join(tmpdir(), 'skyloom-gpx-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
@@ -77,3 +80,35 @@ describe.skipIf(!gpsbabel)('GPX read back by gpsbabel (skipped: gpsbabel is not 
     });
   });
 });
+
+describe.skipIf(!xmllint)(
+  'GPX against the GPX 1.1 schema (skipped: xmllint is not on PATH)',
+  () => {
+    const validate = (text: string) => {
+      const file = join(temp, 'schema.gpx');
+      writeFileSync(file, text);
+      return spawnSync('xmllint', ['--noout', '--schema', gpxSchema, file], { encoding: 'utf8' });
+    };
+
+    it('accepts an export with edge positions, and an empty one', () => {
+      const edges: [number, number][] = [
+        [49.0123456, 16.5],
+        [90, 180],
+        [-90, -180],
+        [5e-7, -2e-7],
+        [-89.9999999, 179.9999999],
+      ];
+      for (const history of [edges.map(([lat, lon]) => at(lat, lon)), [container()]]) {
+        const result = validate(new GPXLogger().createGPX(history));
+        expect(result.stderr).toContain('validates');
+        expect(result.status).toBe(0);
+      }
+    });
+
+    it('is strict enough to refuse a document without the creator', () => {
+      const result = validate(new GPXLogger().createGPX([]).replace(' creator="Skyloom"', ''));
+      expect(result.stderr).toContain("'creator' is required");
+      expect(result.status).not.toBe(0);
+    });
+  },
+);

@@ -3,7 +3,7 @@ import { formatReal } from '../analysis/number-format';
 
 export const gpxHead =
   '<?xml version="1.0" encoding="UTF-8" standalone="no"?>\n' +
-  '<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">\n' +
+  '<gpx version="1.1" creator="Skyloom" xmlns="http://www.topografix.com/GPX/1/1">\n' +
   '  <trk>\n' +
   '    <trkseg>\n';
 
@@ -43,7 +43,8 @@ export class GPXLogger {
     const location = container.locationMessage?.location;
     if (location === undefined || !container.locationValid) return '';
     const lat = gpxDecimal(location.latitude);
-    const lon = gpxDecimal(location.longitude);
+    // GPX longitudes run from -180 inclusive to 180 exclusive; 180 is the same meridian as -180.
+    const lon = gpxDecimal(location.longitude === 180 ? -180 : location.longitude);
     return `      <trkpt lat="${lat}" lon="${lon}"/>\n`;
   }
 }

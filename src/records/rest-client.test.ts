@@ -29,7 +29,7 @@ function clientFor(baseUrl: string, options: Partial<RestClientOptions> = {}): R
 }
 
 describe('RestClient headers', () => {
-  it('adds the user agent once the package information is there, and content-type always', async () => {
+  it('adds the user agent once the package information is there, and no body headers', async () => {
     server = await startTestServer((_request, response) => response.end('{}'));
     const slot: { value?: PackageInfo } = {};
     const client = clientFor(server.baseUrl, { packageInfo: slot });
@@ -43,7 +43,8 @@ describe('RestClient headers', () => {
     expect(before['user-agent'] ?? '').not.toContain('org.skyloom.app');
     expect(after['user-agent']).toBe('org.skyloom.app/1.4.2 (Node.js/20.19.0)');
     for (const headers of [before, after]) {
-      expect(headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(headers['content-type']).toBeUndefined();
+      expect(headers['content-length']).toBeUndefined();
     }
   });
 
@@ -56,7 +57,7 @@ describe('RestClient headers', () => {
       packageInfo: {},
     });
     await client.request('/');
-    expect(Object.keys(http.requests[0].headers)).toEqual(['content-type']);
+    expect(http.requests[0].headers).toEqual({});
   });
 });
 

@@ -122,11 +122,14 @@ export class RestClient {
     return result;
   }
 
+  /**
+   * Only the user agent: a GET has no body to describe, and a content-type header on it would
+   * make a browser ask the service with a preflight first, which image and look-up services
+   * commonly refuse.
+   */
   private headers(): HttpHeaders {
     const userAgent = this.userAgent;
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    if (userAgent !== undefined) headers['user-agent'] = userAgent;
-    return headers;
+    return userAgent === undefined ? {} : { 'user-agent': userAgent };
   }
 
   private deadline(url: string): Deadline {

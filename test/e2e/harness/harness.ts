@@ -7,7 +7,10 @@ import { PreferenceKeys, SettingsKeys } from '../../../src/settings/keys';
 import { BrowserAssetLoader } from '../../../src/platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../../../src/platform/device-info/browser-device-info';
 import { findBrowserDocuments } from '../../../src/platform/documents/browser-documents';
+import { browserRuntimeInfo } from '../../../src/platform/http/browser-runtime-info';
 import { FetchHttpClient } from '../../../src/platform/http/fetch-http';
+import { FlagCDNRestClient } from '../../../src/records/flag-rest-client';
+import { TarnwellRestClient } from '../../../src/records/tarnwell-rest-client';
 import { BrowserLocation } from '../../../src/platform/location/browser-location';
 import { BrowserNotifications } from '../../../src/platform/notifications/browser-notifications';
 import { BrowserPreferences } from '../../../src/platform/preferences/browser-preferences';
@@ -61,6 +64,9 @@ export const harness = {
   BrowserDeviceInfoService,
   findBrowserDocuments,
   FetchHttpClient,
+  browserRuntimeInfo,
+  FlagCDNRestClient,
+  TarnwellRestClient,
   BrowserLocation,
   BrowserNotifications,
   BrowserScanner,
