@@ -38,8 +38,10 @@ const layers = {
     'records',
   ],
   app: domain.filter((name) => name !== 'simulator'),
+  // The browser's choice of platform services: the host's own, or the simulated PERCH.
+  browser: domain,
   testing: [...domain, 'app'],
-  screens: [...domain, 'app'],
+  screens: [...domain, 'app', 'browser'],
   cli: [...domain, 'app', 'testing'],
 };
 // The receiver's own steps, in the order of the road: each may import only the steps before it.
@@ -177,7 +179,7 @@ const node = { paths: nodeModules, patterns: nodePatterns };
 
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.tz.test.ts'];
 const nodeImplementations = ['src/platform/**/node-*.ts', 'src/simulator/node-*.ts'];
-const browserImplementations = ['src/platform/**/browser-*.ts'];
+const browserImplementations = ['src/platform/**/browser-*.ts', 'src/browser/**/*.ts'];
 
 export default tseslint.config(
   {
@@ -269,6 +271,7 @@ export default tseslint.config(
     ignores: [
       'src/screens/**',
       'src/platform/**',
+      'src/browser/**',
       'src/cli/**',
       'src/main.tsx',
       ...tests,
@@ -289,6 +292,7 @@ export default tseslint.config(
   },
   {
     files: [...browserImplementations],
+    ignores: tests,
     rules: restrict(preactOnly, node),
   },
   {

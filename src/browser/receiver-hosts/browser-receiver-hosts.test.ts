@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SimulatedNativeReceiverManager } from '../../simulator/simulated-native-receiver-manager';
 import { SimulatedUsbSerialService } from '../../simulator/simulated-usb-serial-service';
-import { FakeNativeReceiverManager } from '../native-receiver-manager/fake-native-receiver-manager';
-import { FakeUsbSerialService } from '../usb-serial/fake-usb-serial';
+import { FakeNativeReceiverManager } from '../../platform/native-receiver-manager/fake-native-receiver-manager';
+import { FakeUsbSerialService } from '../../platform/usb-serial/fake-usb-serial';
 import { browserReceiverHosts, type RealUsbSerial } from './browser-receiver-hosts';
 
 function realUsb() {

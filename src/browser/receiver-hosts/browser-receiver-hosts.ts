@@ -1,7 +1,7 @@
 import { SimulatedNativeReceiverManager } from '../../simulator/simulated-native-receiver-manager';
 import { SimulatedUsbSerialService } from '../../simulator/simulated-usb-serial-service';
-import type { NativeReceiverManager } from '../native-receiver-manager/native-receiver-manager';
-import type { UsbDevice, UsbSerialService } from '../usb-serial/usb-serial';
+import type { NativeReceiverManager } from '../../platform/native-receiver-manager/native-receiver-manager';
+import type { UsbDevice, UsbSerialService } from '../../platform/usb-serial/usb-serial';
 
 /** The global under which a native shell that hosts the app hands over its receiver manager. */
 export const nativeHostGlobal = 'skyloomNativeReceiverManager';
