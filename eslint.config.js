@@ -39,7 +39,7 @@ const layers = {
   ],
   app: domain.filter((name) => name !== 'simulator'),
   // The browser's choice of platform services: the host's own, or the simulated PERCH.
-  browser: domain,
+  browser: [...domain, 'app'],
   testing: [...domain, 'app'],
   screens: [...domain, 'app', 'browser'],
   cli: [...domain, 'app', 'testing'],
@@ -186,6 +186,7 @@ export default tseslint.config(
     ignores: [
       'node_modules',
       'dist',
+      'dev-dist',
       'src/receiver/protocol/gen',
       'coverage',
       'public',
@@ -213,6 +214,10 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { URL: 'readonly', Buffer: 'readonly' } },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -274,6 +279,7 @@ export default tseslint.config(
       'src/browser/**',
       'src/cli/**',
       'src/main.tsx',
+      'src/sw.ts',
       ...tests,
       ...nodeImplementations,
     ],
