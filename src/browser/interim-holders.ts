@@ -11,7 +11,7 @@ import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
 import { BrowserPreferences } from '../platform/preferences/browser-preferences';
-import { browserReceiverHosts } from '../platform/receiver-hosts/browser-receiver-hosts';
+import { browserReceiverHosts } from './receiver-hosts/browser-receiver-hosts';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
 import { DriReceiverManager } from '../receiver/management/dri-receiver-manager';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
