@@ -10,7 +10,7 @@ import { SelectedAircraftCubit } from '../../src/aircraft/selected-aircraft-cubi
 import type { ProximityAlertsCubit } from '../../src/analysis/proximity-alerts-cubit';
 import { LocationService } from '../../src/app/location-service';
 import { MapCubit } from '../../src/app/map-cubit';
-import { CachedPreferenceStore } from '../../src/app/preference-store';
+import { CachedPreferenceStore } from '../../src/settings/preference-store';
 import { Cubit } from '../../src/core/cubit';
 import { Location } from '../../src/odid';
 import { MemoryAssetLoader } from '../../src/platform/assets/memory-assets';

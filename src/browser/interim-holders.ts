@@ -4,16 +4,18 @@ import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
 import { LocationService } from '../app/location-service';
-import { PreferenceStoreLoader } from '../app/preference-store';
-import { SettingsStores } from '../app/settings-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
+import { SettingsStores } from '../settings/settings-store';
 import { SlidersCubit } from '../app/sliders-cubit';
 import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
 import { BrowserPreferences } from '../platform/preferences/browser-preferences';
+import { browserReceiverHosts } from './receiver-hosts/browser-receiver-hosts';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
-import { DriReceiverManager } from '../receiver/dri-receiver-manager';
-import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
+import { DriReceiverManager } from '../receiver/management/dri-receiver-manager';
+import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
+// eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
 import { AircraftMetadataCubit } from '../aircraft/aircraft-metadata-cubit';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
@@ -24,7 +26,7 @@ import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { loadConfig } from '../app/config';
 import { MapCubit } from '../app/map-cubit';
 import { ScreenCubit } from '../app/screen-cubit';
-import type { SettingsStore } from '../app/stores';
+import type { SettingsStore } from '../settings/stores';
 import { unawaited } from '../core/logger';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
@@ -36,9 +38,8 @@ import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
 import { FlagCDNRestClient } from '../records/flag-rest-client';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { StandardsCubit } from '../scanner/standards-cubit';
-import { SimulatedNativeReceiverManager } from '../simulator';
-import { ReceiverConnectionState } from '../receiver/receiver-connection-state';
-import type { ReceiverManagementRepository } from '../receiver/receiver-management-repository';
+import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
 
 /**
  * With "?demo" in the address, until the receiver page can connect one: the first simulated
@@ -124,15 +125,16 @@ export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
   const settings = new SettingsStores(findBrowserDocuments).open();
   const platformLocation = new BrowserLocation();
-  const location = new LocationService(platformLocation);
+  const locationService = new LocationService(platformLocation);
   const expiration = new AircraftExpirationCubit(await preferences.getInstance());
   await expiration.fetchSavedSettings();
-  const aircraft = new AircraftCubit(expiration, new MessageContainerAuthenticator(location));
+  const aircraft = new AircraftCubit(
+    expiration,
+    new MessageContainerAuthenticator(locationService),
+  );
   const locator = new ServiceLocator();
-  const manager = new DriReceiverManager({
-    nativeReceiverManager: new SimulatedNativeReceiverManager(),
-    usbSerial: new BrowserUsbSerialService(),
-  });
+  const hosts = browserReceiverHosts(location.search, () => new BrowserUsbSerialService());
+  const manager = new DriReceiverManager(hosts);
   await manager.setBluetoothMode(true, locator);
   const receivers = new DriReceiversCubit(
     aircraft,
@@ -147,5 +149,5 @@ export async function interimHolders(): Promise<Holders> {
   if (new URLSearchParams(window.location.search).has('demo')) {
     receiveFromFirstSimulatedReceiver(locator.get(receiverManagementRepositoryToken), receivers);
   }
-  return addMapHolders(table, aircraft, platformLocation, location, preferences, settings);
+  return addMapHolders(table, aircraft, platformLocation, locationService, preferences, settings);
 }
