@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { desktop, expect, phone, test } from './app-page';
+import { desktop, expect, phone, test, waitForMap } from './app-page';
 import { serveMap, type MapServer } from './map-server';
 
 // Headless Chromium draws the map in software: starting it takes seconds, more when the tests
@@ -21,9 +21,7 @@ const pins = (page: Page) => probe<Pin[] | undefined>(page, 'p.pins()');
 async function openMap(page: Page): Promise<void> {
   await page.goto('/?demo');
   await page.getByRole('navigation', { name: 'Pages' }).waitFor();
-  await expect(page.getByRole('status', { name: 'Loading the map' })).toBeHidden({
-    timeout: 40_000,
-  });
+  await waitForMap(page);
 }
 
 /** A pin of an aircraft that stands inside the view, away from the toolbars and the panel. */
