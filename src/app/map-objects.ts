@@ -3,7 +3,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { OperationalStatus, uasIdText } from '../odid';
 import type { MapMarker, MapObjects, MapPolyline } from '../platform/map-view/map-view';
 import { normaliseLatLng, thinnedIndices } from './map-geometry';
-import type { FilterValue } from './sliders-cubit';
+import type { FilterValue } from '../aircraft/list-preferences';
 import { buildZoneCircles, filterAdmitsAircraftPins, filterAdmitsZones } from './zone-map';
 import type { ZoneItem } from './zones-cubit';
 

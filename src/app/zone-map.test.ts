@@ -4,7 +4,7 @@ import { Location, OperationalStatus } from '../odid';
 import { container, locationMessage, systemMessage } from '../records/export-fixtures';
 import { buildAirspaceMapObjects, type AirspaceMapContext } from './map-objects';
 import { tapAircraftPin, tapMapBackground, type MapTapTargets } from './map-taps';
-import { FilterValue } from './sliders-cubit';
+import { FilterValue } from '../aircraft/list-preferences';
 import {
   buildZoneCircles,
   closeZoneDetail,

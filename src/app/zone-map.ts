@@ -1,6 +1,6 @@
 import { unawaited } from '../core/logger';
 import type { MapCircle } from '../platform/map-view/map-view';
-import { FilterValue } from './sliders-cubit';
+import { FilterValue } from '../aircraft/list-preferences';
 import { ZoneType, type ZoneItem } from './zones-cubit';
 
 /** Fill and stroke colours (ARGB) of a zone's circle. */
