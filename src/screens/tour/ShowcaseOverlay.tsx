@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { showcaseRootTexts } from '../../app/showcase-cubit';
 import type { ShowcaseRun } from './showcase-run';
-import { cardPlacement } from './showcase-targets';
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+import { cardPlacement, measureTarget, type Box } from './showcase-targets';
 
 const samebox = (a: Box | undefined, b: Box) =>
   a !== undefined &&
@@ -25,7 +18,7 @@ function useTrackedBox(element: HTMLElement | undefined): Box | undefined {
     let frame = 0;
     let shown: Box | undefined;
     const measure = () => {
-      const r = element.getBoundingClientRect();
+      const r = measureTarget(element);
       const next = { left: r.left, top: r.top, width: r.width, height: r.height };
       if (!samebox(shown, next)) setBox((shown = next));
       frame = requestAnimationFrame(measure);
@@ -47,9 +40,11 @@ export function ShowcaseOverlay({ run }: { run: ShowcaseRun }) {
   const startButton = useRef<HTMLButtonElement>(null);
   const isRoot = step?.target.kind === 'root';
 
+  const shown = box !== undefined;
+  // Each new card takes the focus, so that the keyboard goes on from there.
   useEffect(() => {
-    (isRoot ? startButton.current : barrier.current)?.focus();
-  }, [step?.key, isRoot]);
+    if (shown) (isRoot ? startButton.current : barrier.current)?.focus();
+  }, [step?.key, isRoot, shown]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => event.key === 'Escape' && run.skip();
@@ -112,15 +107,10 @@ export function ShowcaseOverlay({ run }: { run: ShowcaseRun }) {
             </h2>
             <p>{showcaseRootTexts.description}</p>
             <div class="showcase-actions">
-              <button type="button" class="text-button" onClick={() => run.skip()}>
+              <button type="button" class="button text" onClick={() => run.skip()}>
                 {showcaseRootTexts.skip}
               </button>
-              <button
-                ref={startButton}
-                type="button"
-                class="filled-button"
-                onClick={() => run.next()}
-              >
+              <button ref={startButton} type="button" class="button" onClick={() => run.next()}>
                 {showcaseRootTexts.start}
               </button>
             </div>

@@ -25,7 +25,7 @@ export class ShowcaseTargets {
     const target = this.targets.get(key);
     if (target === undefined || !target.element.isConnected) return undefined;
     // An empty wrapper (a toolbar part with nothing to show) has no area and no card.
-    const box = target.element.getBoundingClientRect();
+    const box = measureTarget(target.element);
     return box.width > 0 || box.height > 0 ? target : undefined;
   }
 }
@@ -40,4 +40,27 @@ export function cardPlacement(
   return middle < viewportHeight / 2
     ? { top: target.bottom + gap }
     : { bottom: viewportHeight - target.top + gap };
+}
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where a target stands on screen. A wrapper laid out as `display: contents` has no box of its
+ * own; it stands where its children together stand.
+ */
+export function measureTarget(element: Element): Box {
+  const own = element.getBoundingClientRect();
+  if (own.width > 0 || own.height > 0 || element.children.length === 0) return own;
+  const boxes = [...element.children].map(measureTarget).filter((b) => b.width > 0 || b.height > 0);
+  if (boxes.length === 0) return own;
+  const left = Math.min(...boxes.map((b) => b.left));
+  const top = Math.min(...boxes.map((b) => b.top));
+  const right = Math.max(...boxes.map((b) => b.left + b.width));
+  const bottom = Math.max(...boxes.map((b) => b.top + b.height));
+  return { left, top, width: right - left, height: bottom - top };
 }

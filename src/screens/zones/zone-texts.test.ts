@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UnitsConversionService } from '../../analysis/units-conversion-service';
+import type { UnitValue } from '../../analysis/unit-value';
 import { builtInZones, ZoneType } from '../../app/zones-cubit';
 import {
   lowerAltitudeText,
@@ -12,6 +13,8 @@ import {
 
 const prague = builtInZones[0]!;
 const conversion = new UnitsConversionService();
+const inUnit = (unit: string) => (value: UnitValue) =>
+  conversion.distanceDefaultToCurrent(value, unit);
 
 describe('zone detail texts', () => {
   it.each([
@@ -37,15 +40,15 @@ describe('zone detail texts', () => {
   it('gives the distance from the user only with location on and a valid position', () => {
     const at = { latitude: 50.073658, longitude: 14.41854 };
     const user = { locationEnabled: true, userLocationValid: true, userLocation: at };
-    const km = zoneDistanceText(prague, user, 'km', conversion);
+    const km = zoneDistanceText(prague, user, inUnit('km'));
     expect(km).toMatch(/^1\.\d{6} km$/);
-    expect(zoneDistanceText(prague, user, 'mi', conversion)).toMatch(/^0\.\d{6} mi$/);
+    expect(zoneDistanceText(prague, user, inUnit('mi'))).toMatch(/^0\.\d{6} mi$/);
     // Great-circle distance on the 6371 km sphere: about 1.591 km between these two points.
     expect(Number.parseFloat(km!)).toBeCloseTo(1.591, 2);
-    expect(zoneDistanceText(prague, { ...user, userLocationValid: false }, 'km', conversion)).toBe(
+    expect(zoneDistanceText(prague, { ...user, userLocationValid: false }, inUnit('km'))).toBe(
       undefined,
     );
-    expect(zoneDistanceText(prague, { ...user, locationEnabled: false }, 'km', conversion)).toBe(
+    expect(zoneDistanceText(prague, { ...user, locationEnabled: false }, inUnit('km'))).toBe(
       undefined,
     );
   });

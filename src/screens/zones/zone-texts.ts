@@ -1,7 +1,7 @@
 import type { ZoneItem, ZoneType } from '../../app/zones-cubit';
 import { calculateDistanceInKm } from '../../analysis/distance';
 import { formatFixed, formatReal } from '../../analysis/number-format';
-import type { UnitsConversionService } from '../../analysis/units-conversion-service';
+import type { UnitValue } from '../../analysis/unit-value';
 import type { MapLatLng } from '../../platform/map-view/map-view';
 
 /** The member name in words: controlledAirspace reads "Controlled Airspace". */
@@ -38,8 +38,7 @@ export interface UserPosition {
 export function zoneDistanceText(
   zone: ZoneItem,
   user: UserPosition,
-  distanceUnit: string,
-  conversion: UnitsConversionService,
+  toUserUnit: (value: UnitValue) => UnitValue,
 ): string | undefined {
   if (!user.locationEnabled || !user.userLocationValid) return undefined;
   const { latitude, longitude } = zone.points[0];
@@ -49,7 +48,7 @@ export function zoneDistanceText(
     latitude,
     longitude,
   );
-  return conversion.distanceDefaultToCurrent(km, distanceUnit).toStringAsFixed(6);
+  return toUserUnit(km).toStringAsFixed(6);
 }
 
 /** The flag image's address on the flag service; absent for a code that cannot be one. */
