@@ -4,6 +4,12 @@ import type { ShowcaseTarget, ShowcaseTargets } from './showcase-targets';
 
 const log = new Logger('Showcase');
 
+/** What the overlay reports to. */
+export type ShowcaseEvents = Pick<
+  ShowcaseCubit,
+  'onKeyStart' | 'onKeyComplete' | 'onShowcaseFinish' | 'setShowcaseActive'
+>;
+
 /**
  * One pass of the overlay through its steps. Every step's start and completion reach the tour
  * holder; a step whose target is not on screen has no card and completes at once.
@@ -14,7 +20,7 @@ export class ShowcaseRun {
 
   constructor(
     private readonly keys: readonly ShowcaseKey[],
-    private readonly showcase: ShowcaseCubit,
+    private readonly showcase: ShowcaseEvents,
     private readonly context: ShowcaseContext,
     private readonly targets: ShowcaseTargets,
     private readonly onChange: () => void,
