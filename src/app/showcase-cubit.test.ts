@@ -5,9 +5,9 @@ import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { showcaseMacAddress } from '../aircraft/showcase-container';
-import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
-import { PreferenceStoreLoader } from './preference-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
 import {
   ShowcaseCubit,
   type ShowcaseContext,
@@ -16,7 +16,7 @@ import {
 } from './showcase-cubit';
 import type { ControlledSheet, SheetState, SnapOptions } from './sheet-controller';
 import { SlidersCubit } from './sliders-cubit';
-import { MapPreferenceStore } from './test-stores';
+import { MapPreferenceStore } from '../settings/test-stores';
 
 function aircraft(mac: string): MessageContainer {
   return new MessageContainer({

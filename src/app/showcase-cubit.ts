@@ -3,8 +3,8 @@ import type { AircraftState } from '../aircraft/aircraft-state';
 import type { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
-import { PreferenceKeys } from './keys';
-import type { PreferenceStoreProvider } from './preference-store';
+import { PreferenceKeys } from '../settings/keys';
+import type { PreferenceStoreProvider } from '../settings/preference-store';
 import type { SlidersCubit } from './sliders-cubit';
 
 const log = new Logger('ShowcaseCubit');
