@@ -1,3 +1,4 @@
+import { ShowcaseMapAnchors } from '../tour/ShowcaseMapAnchors';
 import { MapUi } from './MapUi';
 
 /** Where the map goes: the map page in portrait, the home screen beside the column in landscape. */
@@ -5,6 +6,7 @@ export function MapArea() {
   return (
     <div class="map-area" role="region" aria-label="Map">
       <MapUi />
+      <ShowcaseMapAnchors />
     </div>
   );
 }

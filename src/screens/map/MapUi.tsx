@@ -6,6 +6,7 @@ import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { MapCubit } from '../../app/map-cubit';
 import { tapMapBackground, type MapTapTargets } from '../../app/map-taps';
 import { SlidersCubit } from '../../app/sliders-cubit';
+import { SelectedZoneCubit, ZonesCubit } from '../../app/zones-cubit';
 import { Logger } from '../../core/logger';
 import type { BrowserMapView } from '../../platform/map-view/browser-map-view';
 import { StandardsCubit } from '../../scanner/standards-cubit';
@@ -32,6 +33,8 @@ export function MapUi() {
   const alerts = useHolder(ProximityAlertsCubit);
   const sliders = useHolder(SlidersCubit);
   const standards = useHolder(StandardsCubit);
+  const zones = useHolder(ZonesCubit);
+  const selectedZone = useHolder(SelectedZoneCubit);
   const isReady = useCubitSelect(map, (state) => state.isReady);
   const landscape = useLandscape();
   const container = useRef<HTMLDivElement>(null);
@@ -45,7 +48,7 @@ export function MapUi() {
     let feed: MapObjectsFeed | undefined;
     let removeProbe: (() => void) | undefined;
     let basemapDetailed = true;
-    const taps: MapTapTargets = { selection, map, sliders, dropFocus };
+    const taps: MapTapTargets = { selection, map, sliders, dropFocus, zone: selectedZone };
     // MapLibre is a large library of its own; the shell paints before it arrives.
     void import('../../platform/map-view/browser-map-view')
       .then(({ BrowserMapView }) => {
@@ -78,7 +81,8 @@ export function MapUi() {
             labels,
             alerts,
             map,
-            others: [sliders, standards],
+            zones: { known: zones, selected: selectedZone, sliders },
+            others: [standards],
             locationEnabled: () => standards.state.locationEnabled,
           },
           taps,
@@ -116,7 +120,7 @@ export function MapUi() {
         created.dispose();
       }
     };
-  }, [map, aircraft, selection, labels, alerts, sliders, standards]);
+  }, [map, aircraft, selection, labels, alerts, sliders, standards, zones, selectedZone]);
 
   useEffect(() => view?.setZoomControlsEnabled(landscape), [view, landscape]);
 

@@ -10,6 +10,9 @@ import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import type { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { LocationService } from '../../app/location-service';
 import { MapCubit } from '../../app/map-cubit';
+import type { SlidersCubit } from '../../app/sliders-cubit';
+import { builtInZones, SelectedZoneCubit, ZonesCubit } from '../../app/zones-cubit';
+import { FilterValue } from '../../aircraft/list-preferences';
 import { Cubit } from '../../core/cubit';
 import { MemoryAssetLoader } from '../../platform/assets/memory-assets';
 import { FakeLocation } from '../../platform/location/fake-location';
@@ -27,6 +30,11 @@ function setUp() {
   const map = new MapCubit(new LocationService(new FakeLocation()), new MemoryAssetLoader());
   const view = new FakeMapView(map.getInitialCameraPosition());
   let locationEnabled = true;
+  const shownDetail: boolean[] = [];
+  const sliders = Object.assign(new Cubit({ filterValue: FilterValue.aircraft }), {
+    setShowDroneDetail: (show: boolean) => shownDetail.push(show),
+  });
+  const selectedZone = new SelectedZoneCubit();
   const feed = new MapObjectsFeed(
     view,
     {
@@ -35,12 +43,18 @@ function setUp() {
       labels: labels as unknown as AircraftMetadataCubit,
       alerts: alerts as unknown as ProximityAlertsCubit,
       map,
+      zones: {
+        known: new ZonesCubit(),
+        selected: selectedZone,
+        sliders: sliders as unknown as SlidersCubit,
+      },
       others: [],
       locationEnabled: () => locationEnabled,
     },
     {
       selection,
       map,
+      zone: selectedZone,
       sliders: {
         setShowDroneDetail: () => undefined,
         isPanelClosed: () => false,
@@ -57,6 +71,9 @@ function setUp() {
     view,
     map,
     selection,
+    sliders,
+    selectedZone,
+    shownDetail,
     publish,
     setLocationEnabled: (on: boolean) => (locationEnabled = on),
   };
@@ -115,5 +132,25 @@ describe('feeding the map view', () => {
     await settle();
     expect(view.tapMarker('a')).toBe(true);
     expect(selection.state.selectedMac).toBe('a');
+  });
+
+  it('draws the zones the list filter admits; a tap on one opens its detail', async () => {
+    const { feed, view, selection, sliders, selectedZone, shownDetail, publish } = setUp();
+    feed.start();
+    publish(AircraftStateUpdate);
+    await settle();
+    expect(view.objects.circles).toEqual([]);
+    sliders.emit({ filterValue: FilterValue.zones });
+    await settle();
+    expect(view.objects.markers.map((m) => m.id)).not.toContain('a');
+    expect(view.objects.circles).toHaveLength(builtInZones.length);
+
+    selection.selectAircraft('a');
+    const zone = builtInZones[0];
+    expect(view.tapCircle(view.objects.circles[0].id)).toBe(true);
+    await settle();
+    expect(selectedZone.state.selectedZone).toBe(zone);
+    expect(selection.state.isAircraftSelected).toBe(false);
+    expect(shownDetail).toEqual([true]);
   });
 });

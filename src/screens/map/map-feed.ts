@@ -8,6 +8,9 @@ import type { GMapState } from '../../app/gmap-state';
 import type { MapCubit } from '../../app/map-cubit';
 import type { MapTapTargets } from '../../app/map-taps';
 import { tapAircraftPin } from '../../app/map-taps';
+import type { SlidersCubit } from '../../app/sliders-cubit';
+import { selectZoneItem } from '../../app/zone-map';
+import type { SelectedZoneCubit, ZonesCubit } from '../../app/zones-cubit';
 import type { Subscription } from '../../core/stream';
 import type { MapView } from '../../platform/map-view/map-view';
 
@@ -23,6 +26,12 @@ export interface MapFeedSources {
   readonly labels: AircraftMetadataCubit;
   readonly alerts: ProximityAlertsCubit;
   readonly map: MapCubit;
+  /** The airspace zones, drawn as circles when the list filter admits them. */
+  readonly zones?: {
+    readonly known: ZonesCubit;
+    readonly selected: SelectedZoneCubit;
+    readonly sliders: SlidersCubit;
+  };
   /** Holders that only trigger a redraw (the list panel, the capabilities). */
   readonly others: readonly Watched[];
   /** Whether the user's position dot is wanted (the location switch). */
@@ -48,14 +57,17 @@ export class MapObjectsFeed {
   ) {}
 
   start(): void {
-    const { aircraft, selection, labels, alerts, map, others } = this.sources;
+    const { aircraft, selection, labels, alerts, map, zones, others } = this.sources;
     const redraw = () => this.rebuild();
+    const zoneHolders = zones === undefined ? [] : [zones.known, zones.selected, zones.sliders];
     this.subscriptions.push(
       aircraft.stream.listen((state) => {
         if (!(state instanceof AircraftStateBuffering)) this.rebuild();
       }),
       map.stream.listen(redraw),
-      ...[selection, labels, alerts, ...others].map((holder) => holder.stream.listen(redraw)),
+      ...[selection, labels, alerts, ...zoneHolders, ...others].map((holder) =>
+        holder.stream.listen(redraw),
+      ),
     );
     this.rebuild();
   }
@@ -80,6 +92,7 @@ export class MapObjectsFeed {
         usersAircraftUASID: alerts.state.usersAircraftUASID,
         aircraftLabel: (mac) => labels.getAircraftLabel(mac),
         onAircraftTap: (container: MessageContainer) => tapAircraftPin(this.taps, container),
+        zones: this._zoneContext(),
       }),
     );
     this.draws++;
@@ -88,6 +101,19 @@ export class MapObjectsFeed {
   /** Whether a change came while the camera moved and has not been drawn yet. */
   get hasMissedChanges(): boolean {
     return this.missed;
+  }
+
+  private _zoneContext() {
+    const zones = this.sources.zones;
+    if (zones === undefined) return undefined;
+    const { selection, map } = this.sources;
+    const targets = { zones: zones.selected, selection, map, sliders: zones.sliders };
+    return {
+      filterValue: zones.sliders.state.filterValue,
+      zones: zones.known.state.zones,
+      selectedZone: zones.selected.state.selectedZone,
+      onZoneTap: (zone: Parameters<typeof selectZoneItem>[1]) => selectZoneItem(targets, zone),
+    };
   }
 
   private _showLocation(state: GMapState): void {
