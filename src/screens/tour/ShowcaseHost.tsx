@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { ShowcaseCubit, type ShowcaseContext } from '../../app/showcase-cubit';
 import { useHolder } from '../common/hooks';
-import { ShowcaseTargetsContext } from './ShowcaseItem';
+import { ShowcaseHostContext, ShowcaseTargetsContext } from './ShowcaseItem';
 import { ShowcaseOverlay } from './ShowcaseOverlay';
 import { ShowcaseRun } from './showcase-run';
 import { ShowcaseTargets } from './showcase-targets';
@@ -38,9 +38,11 @@ export function ShowcaseHost({ children }: { children: ComponentChildren }) {
   useTourTestHook(showcase, context);
 
   return (
-    <ShowcaseTargetsContext.Provider value={targets}>
-      {children}
-      {run !== undefined && <ShowcaseOverlay run={run} />}
-    </ShowcaseTargetsContext.Provider>
+    <ShowcaseHostContext.Provider value={context}>
+      <ShowcaseTargetsContext.Provider value={targets}>
+        {children}
+        {run !== undefined && <ShowcaseOverlay run={run} />}
+      </ShowcaseTargetsContext.Provider>
+    </ShowcaseHostContext.Provider>
   );
 }
