@@ -6,7 +6,8 @@ import { ShowcaseHostContext, ShowcaseTargetsContext } from './ShowcaseItem';
 import { ShowcaseOverlay } from './ShowcaseOverlay';
 import { ShowcaseRun } from './showcase-run';
 import { ShowcaseTargets } from './showcase-targets';
-import { useTourTestHook } from './test-hooks';
+import { SlidersCubit } from '../../app/sliders-cubit';
+import { useTestHooks } from '../common/test-hooks';
 
 /**
  * Hosts the tour for the whole screen: its items register their targets here, and the overlay
@@ -35,7 +36,7 @@ export function ShowcaseHost({ children }: { children: ComponentChildren }) {
     }),
     [showcase, targets],
   );
-  useTourTestHook(showcase, context);
+  useTestHooks(showcase, context, useHolder(SlidersCubit));
 
   return (
     <ShowcaseHostContext.Provider value={context}>
