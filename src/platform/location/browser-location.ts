@@ -26,6 +26,17 @@ export class BrowserLocation implements PlatformLocation {
     return true;
   }
 
+  /** Only once the page may use the position, so that asking shows no prompt. */
+  async currentPosition(): Promise<PlatformPosition | undefined> {
+    if (!(await this.serviceEnabled())) return undefined;
+    return new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        () => resolve(undefined),
+      );
+    });
+  }
+
   requestService(): Promise<boolean> {
     if (!('geolocation' in navigator)) return Promise.resolve(false);
     return new Promise((resolve) => {

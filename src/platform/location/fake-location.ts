@@ -9,6 +9,8 @@ export class FakeLocation implements PlatformLocation {
   enabled = false;
   userAccepts = false;
   requests = 0;
+  /** What `currentPosition` answers. */
+  current: PlatformPosition | undefined;
   private readonly controller = new StreamController<PlatformPosition>();
 
   get positions(): Stream<PlatformPosition> {
@@ -17,6 +19,10 @@ export class FakeLocation implements PlatformLocation {
 
   push(position: PlatformPosition): void {
     this.controller.add(position);
+  }
+
+  async currentPosition(): Promise<PlatformPosition | undefined> {
+    return this.current;
   }
 
   async serviceEnabled(): Promise<boolean> {

@@ -10,6 +10,8 @@ export interface PlatformPosition {
 export interface PlatformLocation {
   /** Position updates while the service is on and the app may use it. */
   readonly positions: Stream<PlatformPosition>;
+  /** The current position, once; undefined when none can be had now. Asks the user nothing. */
+  currentPosition(): Promise<PlatformPosition | undefined>;
   /** Whether the location service is on. */
   serviceEnabled(): Promise<boolean>;
   /** Asks the user to switch the service on; true when it is on afterwards. */

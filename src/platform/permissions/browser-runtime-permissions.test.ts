@@ -9,6 +9,7 @@ const PERMISSION_DENIED = 1;
 /** A browser whose geolocation permission starts as `location` and follows the user's answer. */
 function browser(options: {
   bluetooth?: boolean;
+  simulatedReceivers?: boolean;
   location?: PermissionState;
   userAllowsLocation?: boolean;
   notification?: NotificationPermission;
@@ -44,25 +45,32 @@ function browser(options: {
       },
     },
   };
-  return { permissions: new BrowserRuntimePermissions(host), prompts };
+  return {
+    permissions: new BrowserRuntimePermissions(host, options.simulatedReceivers),
+    prompts,
+  };
 }
 
 const bluetooth = ['bluetooth', 'bluetoothScan', 'bluetoothConnect'] as const;
 
 describe('BrowserRuntimePermissions', () => {
   it.each([
-    [true, 'granted'],
-    [false, 'permanentlyDenied'],
-  ] as const)('Bluetooth with Web Bluetooth %s is %s, asked or not', async (api, status) => {
-    const { permissions, prompts } = browser({ bluetooth: api });
-    for (const answer of [
-      await permissions.check(bluetooth),
-      await permissions.request(bluetooth),
-    ]) {
-      expect([...answer]).toEqual(bluetooth.map((p) => [p, status]));
-    }
-    expect(prompts).toEqual([]);
-  });
+    [true, false, 'granted'],
+    [false, false, 'permanentlyDenied'],
+    [false, true, 'granted'],
+  ] as const)(
+    'Bluetooth with Web Bluetooth %s, simulated receivers %s is %s, asked or not',
+    async (api, simulatedReceivers, status) => {
+      const { permissions, prompts } = browser({ bluetooth: api, simulatedReceivers });
+      for (const answer of [
+        await permissions.check(bluetooth),
+        await permissions.request(bluetooth),
+      ]) {
+        expect([...answer]).toEqual(bluetooth.map((p) => [p, status]));
+      }
+      expect(prompts).toEqual([]);
+    },
+  );
 
   it.each([
     ['granted', 'granted'],

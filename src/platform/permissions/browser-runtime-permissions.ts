@@ -46,11 +46,16 @@ function defaultHost(): BrowserPermissionsHost {
 /**
  * Runtime permissions as a browser has them. Web Bluetooth asks for each device in its own
  * chooser, so the Bluetooth permissions count as granted wherever the API exists and cannot be
- * had elsewhere. Location is the geolocation permission, notifications the Notification API.
- * A page never scans for Wi-Fi devices, so nothing stands in the way of that one.
+ * had elsewhere; where the receivers are the simulated PERCH (`bluetoothNeedsNoPermission`), no
+ * radio is used and they count as granted everywhere. Location is the geolocation permission,
+ * notifications the Notification API. A page never scans for Wi-Fi devices, so nothing stands
+ * in the way of that one.
  */
 export class BrowserRuntimePermissions implements RuntimePermissions {
-  constructor(private readonly host: BrowserPermissionsHost = defaultHost()) {}
+  constructor(
+    private readonly host: BrowserPermissionsHost = defaultHost(),
+    private readonly bluetoothNeedsNoPermission = false,
+  ) {}
 
   async check(permissions: readonly RuntimePermission[]): Promise<PermissionStatuses> {
     const statuses = await Promise.all(permissions.map((p) => this._status(p)));
@@ -66,6 +71,7 @@ export class BrowserRuntimePermissions implements RuntimePermissions {
 
   private async _status(permission: RuntimePermission): Promise<PermissionStatus> {
     if (bluetoothPermissions.has(permission)) {
+      if (this.bluetoothNeedsNoPermission) return 'granted';
       return this.host.navigator.bluetooth ? 'granted' : 'permanentlyDenied';
     }
     if (locationPermissions.has(permission)) return this._locationStatus();
