@@ -1,3 +1,4 @@
+import { createPortal } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AircraftActionItem, AircraftAction, MenuPlacement } from './aircraft-actions';
 import { actionMenuItemHeight } from './aircraft-actions';
@@ -14,7 +15,7 @@ export function AircraftActionMenu({ items, placement, onChoose }: AircraftActio
   useEffect(() => {
     menu.current?.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus();
   }, []);
-  return (
+  return createPortal(
     <div
       class="action-menu-backdrop"
       onClick={() => onChoose(undefined)}
@@ -44,6 +45,7 @@ export function AircraftActionMenu({ items, placement, onChoose }: AircraftActio
           </button>
         ))}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

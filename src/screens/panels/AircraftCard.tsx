@@ -1,7 +1,7 @@
 import { CircleQuestionMark, TriangleExclamationPoint } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import type { GeoPosition } from '../../aircraft/aircraft-state';
-import type { ListFieldPreference } from '../../aircraft/list-preferences';
+import type { ListFieldPreference } from '../../app/sliders-cubit';
 import type { MessageContainer } from '../../aircraft/message-container';
 import type { MessageContainerAuthenticityStatus } from '../../analysis/authenticity-status';
 import type { UnitsSettingsState } from '../../analysis/units-settings-state';
@@ -46,7 +46,8 @@ export interface AircraftCardProps {
 
 function LeadingIcon({ container, own }: { container: MessageContainer; own: boolean }) {
   const icon = cardIcon(container);
-  if (icon === 'unknown') return <CircleQuestionMark size={28} aria-label="Unknown status" role="img" />;
+  if (icon === 'unknown')
+    return <CircleQuestionMark size={28} aria-label="Unknown status" role="img" />;
   return (
     <TintedImage
       src={icon === 'airborne' ? panelImages.airborne : panelImages.grounded}

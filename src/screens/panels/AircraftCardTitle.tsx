@@ -20,7 +20,9 @@ export function AircraftCardTitle({ uasId, label, ownUasId, modelInfo }: Aircraf
       {title.logoMaker !== undefined && (
         <ManufacturerLogo maker={title.logoMaker} colour={iconColour} />
       )}
-      {title.personIcon && <User size={16} color={ownAircraftColour} aria-label="My aircraft" role="img" />}
+      {title.personIcon && (
+        <User size={16} color={ownAircraftColour} aria-label="My aircraft" role="img" />
+      )}
       {title.labelIcon && <Tag size={16} color={iconColour} aria-label="Label" role="img" />}
       <span class="card-title-text">{title.text}</span>
     </span>

@@ -1,5 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { ArrowUp, PlaneLanding, PlaneTakeoff, Signal, TriangleExclamationPoint } from 'lucide-preact';
+import {
+  ArrowUp,
+  PlaneLanding,
+  PlaneTakeoff,
+  Signal,
+  TriangleExclamationPoint,
+} from 'lucide-preact';
 import { CustomTooltip } from '../shell/CustomTooltip';
 import { AircraftRefresingField } from '../common/RefreshingText';
 import { Flag } from '../common/Flag';
@@ -69,7 +75,9 @@ function decorated(field: DetailField, decor: FieldDecor, centre: CentreAction) 
       const colour = decor.airborne ? airborneColour : undefined;
       return (
         <span class="with-icon" style={colour ? { color: colour } : undefined}>
-          {decor.icon === 'takeoff' && <PlaneTakeoff size={16} color={airborneColour} aria-hidden="true" />}
+          {decor.icon === 'takeoff' && (
+            <PlaneTakeoff size={16} color={airborneColour} aria-hidden="true" />
+          )}
           {decor.icon === 'landing' && (
             <PlaneLanding size={16} color={otherAircraftColour} aria-hidden="true" />
           )}

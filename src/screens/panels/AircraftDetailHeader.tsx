@@ -55,7 +55,8 @@ export function AircraftDetailHeader({ chevron, portrait }: AircraftDetailHeader
   const maker = uasId === undefined ? undefined : metadata.aircraftModelInfo.get(uasId)?.maker;
   const operator = newest === undefined ? undefined : operatorLine(newest, internetAvailable);
   const operatorSet = newest?.operatorIDSet === true;
-  const verdict = newest === undefined ? undefined : registry.authenticityStatus.get(newest.macAddress);
+  const verdict =
+    newest === undefined ? undefined : registry.authenticityStatus.get(newest.macAddress);
   const items = aircraftActionItems(lockOnPoint, newest?.locationValid === true);
 
   return (

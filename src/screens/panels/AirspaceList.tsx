@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import type { JSX } from 'preact';
+import type { JSX, TargetedWheelEvent } from 'preact';
 import { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
 import type { MessageContainer } from '../../aircraft/message-container';
@@ -66,7 +66,7 @@ export function AirspaceList() {
   const onTap = useCardTap();
 
   const onWheel = useCallback(
-    (event: JSX.TargetedWheelEvent<HTMLElement>) => {
+    (event: TargetedWheelEvent<HTMLElement>) => {
       const scroller = scrollParent(event.currentTarget);
       const atTop = scroller.scrollTop <= 0 && event.deltaY < 0;
       const atEnd =

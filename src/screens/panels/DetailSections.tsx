@@ -1,7 +1,13 @@
 import type { MessageContainer } from '../../aircraft/message-container';
 import type { AircraftModelInfo } from '../../records/aircraft-model-info';
 import { Headline } from '../common/Headline';
-import { AircraftDetailField, AircraftDetailRow, FieldTable, TableField, type CentreAction } from './AircraftDetailField';
+import {
+  AircraftDetailField,
+  AircraftDetailRow,
+  FieldTable,
+  TableField,
+  type CentreAction,
+} from './AircraftDetailField';
 import { AircraftLabelText } from './AircraftLabelText';
 import type { PanelUnits } from './card-texts';
 import {
@@ -22,7 +28,10 @@ export function ConnectionFields(props: {
   return (
     <section class="detail-section" aria-label="Connection">
       <Headline text={sectionTitles.connection} lineThickness={2} />
-      <FieldTable rows={connectionRows(props.history, props.androidSystem)} centre={() => undefined} />
+      <FieldTable
+        rows={connectionRows(props.history, props.androidSystem)}
+        centre={() => undefined}
+      />
     </section>
   );
 }
@@ -62,7 +71,10 @@ export function BasicFields(props: {
       </AircraftDetailRow>
       {container.selfIdMessage !== undefined && (
         <AircraftDetailRow>
-          <AircraftDetailField label="Operation Description" text={container.selfIdMessage.description} />
+          <AircraftDetailField
+            label="Operation Description"
+            text={container.selfIdMessage.description}
+          />
         </AircraftDetailRow>
       )}
     </section>
@@ -78,7 +90,10 @@ export function LocationFields(props: {
   return (
     <section class="detail-section" aria-label="Location">
       <Headline text={sectionTitles.location} lineThickness={2} />
-      <FieldTable rows={locationRows(props.container, props.user, props.units)} centre={props.centre} />
+      <FieldTable
+        rows={locationRows(props.container, props.user, props.units)}
+        centre={props.centre}
+      />
     </section>
   );
 }

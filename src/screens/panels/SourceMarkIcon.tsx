@@ -8,7 +8,9 @@ export function SourceMarkIcon({ mark }: { mark: SourceMark }) {
   return (
     <span class="source-mark" title={mark.name || undefined}>
       {mark.icon === 'bluetooth' && <Bluetooth size={14} aria-label={mark.name} role="img" />}
-      {mark.icon === 'wifi' && <TintedImage src={panelImages.wifi} width={14} height={14} label={mark.name} />}
+      {mark.icon === 'wifi' && (
+        <TintedImage src={panelImages.wifi} width={14} height={14} label={mark.name} />
+      )}
       <span aria-hidden="true">{mark.letter}</span>
     </span>
   );

@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { CSSProperties } from 'preact';
 
 interface TintedImageProps {
   readonly src: string;
@@ -14,7 +14,7 @@ export function TintedImage({ src, width, height, tint, label }: TintedImageProp
   if (tint === undefined) {
     return <img src={src} width={width} height={height} alt={label} class="tinted-image" />;
   }
-  const style: JSX.CSSProperties = {
+  const style: CSSProperties = {
     width: `${width}px`,
     height: `${height}px`,
     backgroundColor: tint,

@@ -6,7 +6,13 @@ import type {
   MyDronePositioning,
   PackHistory,
 } from '../../aircraft/aircraft-state';
-import { SortValue, sortValueCaption } from '../../aircraft/list-preferences';
+import { SortValue } from '../../app/sliders-cubit';
+
+const sortCaptions: Record<SortValue, string> = {
+  [SortValue.uasid]: 'UAS ID',
+  [SortValue.time]: 'Time',
+  [SortValue.distance]: 'Distance',
+};
 
 /** The registry's histories in the chosen order; the histories themselves are not copied. */
 export function orderedHistories(
@@ -40,7 +46,7 @@ export interface SortChoice {
 export function sortChoices(userLocationValid: boolean): SortChoice[] {
   const values = [SortValue.uasid, SortValue.time];
   if (userLocationValid) values.push(SortValue.distance);
-  return values.map((value) => ({ value, caption: sortValueCaption(value) }));
+  return values.map((value) => ({ value, caption: sortCaptions[value] }));
 }
 
 export const snapPositions: readonly number[] = [0.1, 0.3, 0.9];

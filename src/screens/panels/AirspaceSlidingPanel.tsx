@@ -1,0 +1,87 @@
+import type { VNode } from 'preact';
+import { useCallback, useMemo, useState } from 'preact/hooks';
+import type { SheetState } from '../../app/sheet-controller';
+import { SlidersCubit, type SortValue } from '../../app/sliders-cubit';
+import { calcHeaderHeight } from '../../analysis/utils';
+import { unawaited } from '../../core/logger';
+import { useCubitSelect, useHolder } from '../common/hooks';
+import { AircraftDetail, useSelectedHistory } from './AircraftDetail';
+import { AircraftDetailHeader } from './AircraftDetailHeader';
+import { AirspaceList } from './AirspaceList';
+import { AirspaceListHeader } from './AirspaceListHeader';
+import {
+  chevronForSnap,
+  headerTapMovesSheet,
+  initialSnap,
+  panelBodyHeight,
+  sheetCornerRadius,
+  snapPositions,
+  type SnapChevron,
+} from './list-logic';
+import { SlidingSheet, type SnapSpec } from './sheet/SlidingSheet';
+
+function useScreenSize() {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The aircraft panel: the list, or the selected aircraft's detail, on the sheet or docked. */
+export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
+  const sliders = useHolder(SlidersCubit);
+  const showDetail = useCubitSelect(sliders, (s) => s.showDroneDetail);
+  const history = useSelectedHistory();
+  const [chevron, setChevron] = useState<SnapChevron>('none');
+  const screen = useScreenSize();
+  const headerHeight = calcHeaderHeight(screen);
+  const detail = showDetail && history !== undefined;
+
+  const onSort = useCallback((value: SortValue) => sliders.setSortValue(value), [sliders]);
+  const onSnap = useCallback((_state: SheetState, extent: number) => {
+    // Setting the same direction again changes nothing, so the panel redraws only on a change.
+    setChevron(chevronForSnap(extent));
+  }, []);
+  const snapSpec = useMemo<SnapSpec>(
+    () => ({ snappings: snapPositions, initialExtent: initialSnap, onSnap }),
+    [onSnap],
+  );
+
+  const header = (extent: number | undefined, onSheet: boolean): VNode =>
+    detail ? (
+      <AircraftDetailHeader chevron={chevron} portrait={!landscape} />
+    ) : (
+      <AirspaceListHeader extent={extent} onSheet={onSheet} onSort={onSort} />
+    );
+  const body = (): VNode => (detail ? <AircraftDetail /> : <AirspaceList />);
+
+  if (landscape) {
+    return (
+      <section class="airspace-panel docked landscape" aria-label="Aircraft">
+        <div class="airspace-panel-header">{header(undefined, false)}</div>
+        <div class="airspace-panel-body">{body()}</div>
+      </section>
+    );
+  }
+  const onHeaderClick = () => {
+    const extent = sliders.panelController.state?.extent;
+    if (headerTapMovesSheet(extent))
+      unawaited(sliders.animatePanelToSnapPoint(), 'Moving the panel');
+  };
+  return (
+    <SlidingSheet
+      label="Aircraft"
+      snapSpec={snapSpec}
+      controller={sliders.panelController}
+      durationMs={1000}
+      cornerRadius={sheetCornerRadius(sliders.panelController.state?.extent ?? initialSnap)}
+      header={(state) => (
+        <div style={{ height: `${headerHeight}px` }} onClick={onHeaderClick}>
+          {header(state.isLaidOut ? state.extent : undefined, true)}
+        </div>
+      )}
+      body={(state) => (
+        <div style={{ height: `${panelBodyHeight(screen.height, headerHeight, state.extent)}px` }}>
+          {body()}
+        </div>
+      )}
+    />
+  );
+}
