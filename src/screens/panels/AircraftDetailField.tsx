@@ -6,7 +6,7 @@ import {
   Signal,
   TriangleExclamationPoint,
 } from 'lucide-preact';
-import { CustomTooltip } from '../shell/CustomTooltip';
+import { CustomTooltip } from '../common/CustomTooltip';
 import { AircraftRefresingField } from '../common/RefreshingText';
 import { Flag } from '../common/Flag';
 import { IconCenterToLoc } from '../common/IconCenterToLoc';
@@ -31,7 +31,7 @@ export function AircraftDetailField({ label, text, help, children }: AircraftDet
     <div class="detail-field">
       <div class="detail-field-label">
         {label}
-        {help !== undefined && <CustomTooltip message={help} />}
+        {help !== undefined && <CustomTooltip text={help} />}
       </div>
       <div class="detail-field-value">{value}</div>
     </div>

@@ -13,6 +13,7 @@ import {
   chevronForSnap,
   headerTapMovesSheet,
   initialSnap,
+  openExtent,
   panelBodyHeight,
   sheetCornerRadius,
   snapPositions,
@@ -78,8 +79,15 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
         </div>
       )}
       body={(state) => (
-        <div style={{ height: `${panelBodyHeight(screen.height, headerHeight, state.extent)}px` }}>
-          {body()}
+        // The content keeps the open sheet's height so that the sheet can always open fully;
+        // the list scrolls in a viewport that fits the part of the sheet on screen.
+        <div style={{ minHeight: `${panelBodyHeight(screen.height, headerHeight, openExtent)}px` }}>
+          <div
+            class="airspace-panel-viewport"
+            style={{ height: `${panelBodyHeight(screen.height, headerHeight, state.extent)}px` }}
+          >
+            {body()}
+          </div>
         </div>
       )}
     />
