@@ -75,7 +75,11 @@ export async function run(): Promise<Figure[]> {
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(url);
-    const listMs = await page.evaluate(async () => (await window.panelBench).listUpdateMs(100, 20));
+    const changed = Number(process.env.CHANGED ?? 20);
+    const listMs = await page.evaluate(
+      async (n) => (await window.panelBench).listUpdateMs(100, n),
+      changed,
+    );
     const detailMs = await page.evaluate(async () => (await window.panelBench).detailOpenMs(20));
     return [
       { name: 'ui.list.updateMs', value: listMs, unit: 'ms' },

@@ -20,6 +20,8 @@ import {
   rssiText,
   sourceMark,
   verdictText,
+  type CardIcon,
+  type OperatorLine,
   type PanelUnits,
 } from './card-texts';
 import { cardOperatorWarningColour, ownAircraftColour } from './panel-colours';
@@ -44,10 +46,11 @@ export interface AircraftCardProps {
   readonly onTap: (container: MessageContainer) => void;
 }
 
-function LeadingIcon({ container, own }: { container: MessageContainer; own: boolean }) {
-  const icon = cardIcon(container);
-  if (icon === 'unknown')
+// The parts below change less often than the card; each skips rendering when its props stay.
+const LeadingIcon = memo(function LeadingIcon({ icon, own }: { icon: CardIcon; own: boolean }) {
+  if (icon === 'unknown') {
     return <CircleQuestionMark size={28} aria-label="Unknown status" role="img" />;
+  }
   return (
     <TintedImage
       src={icon === 'airborne' ? panelImages.airborne : panelImages.grounded}
@@ -57,7 +60,27 @@ function LeadingIcon({ container, own }: { container: MessageContainer; own: boo
       label={icon === 'airborne' ? 'Airborne' : 'Grounded'}
     />
   );
-}
+});
+
+const OperatorText = memo(function OperatorText({ flagCode, text, invalid }: OperatorLine) {
+  return (
+    <span class="card-operator">
+      {flagCode !== undefined && <Flag code={flagCode} />}
+      <span>{text}</span>
+      {invalid && (
+        <>
+          {' '}
+          <TriangleExclamationPoint
+            size={14}
+            color={cardOperatorWarningColour}
+            aria-label="Invalid operator ID"
+            role="img"
+          />
+        </>
+      )}
+    </span>
+  );
+});
 
 /**
  * One aircraft of the list. The props are plain values so that the list can skip a card whose
@@ -75,7 +98,7 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
     <li class="aircraft-card">
       <button type="button" class="aircraft-card-button" onClick={() => props.onTap(container)}>
         <span class="card-leading">
-          <LeadingIcon container={container} own={own} />
+          <LeadingIcon icon={cardIcon(container)} own={own} />
           <span class="card-height" style={{ color: cardHeightColour(container, own) }}>
             {cardHeightText(container, units)}
           </span>
@@ -87,21 +110,11 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
             ownUasId={props.ownUasId}
             modelInfo={props.modelInfo}
           />
-          <span class="card-operator">
-            {operator.flagCode !== undefined && <Flag code={operator.flagCode} />}
-            <span>{operator.text}</span>
-            {operator.invalid && (
-              <>
-                {' '}
-                <TriangleExclamationPoint
-                  size={14}
-                  color={cardOperatorWarningColour}
-                  aria-label="Invalid operator ID"
-                  role="img"
-                />
-              </>
-            )}
-          </span>
+          <OperatorText
+            flagCode={operator.flagCode}
+            text={operator.text}
+            invalid={operator.invalid}
+          />
           <span class="card-custom">{custom}</span>
           <span class="card-verdict">{verdictText(props.verdict)}</span>
         </span>

@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { Tag, User } from 'lucide-preact';
 import type { AircraftModelInfo } from '../../records/aircraft-model-info';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';
@@ -11,7 +12,12 @@ interface AircraftCardTitleProps {
   readonly modelInfo: AircraftModelInfo | undefined;
 }
 
-export function AircraftCardTitle({ uasId, label, ownUasId, modelInfo }: AircraftCardTitleProps) {
+export const AircraftCardTitle = memo(function AircraftCardTitle({
+  uasId,
+  label,
+  ownUasId,
+  modelInfo,
+}: AircraftCardTitleProps) {
   const title = cardTitle(uasId, label, ownUasId, modelInfo);
   const colour = title.own ? ownAircraftColour : undefined;
   const iconColour = title.own ? ownAircraftColour : '#000000';
@@ -27,4 +33,4 @@ export function AircraftCardTitle({ uasId, label, ownUasId, modelInfo }: Aircraf
       <span class="card-title-text">{title.text}</span>
     </span>
   );
-}
+});

@@ -14,6 +14,16 @@ import { isUsablePosition } from './detail-fields';
 import { BasicFields, ConnectionFields, LocationFields, OperatorFields } from './DetailSections';
 import { useRegistryUpdates } from './use-registry-updates';
 
+/** Whether the selected aircraft still has a history; changes far less often than the history. */
+export function useSelectionHasHistory(): boolean {
+  const aircraft = useHolder(AircraftCubit);
+  const mac = useCubitSelect(useHolder(SelectedAircraftCubit), (s) => s.selectedMac);
+  return useCubitSelect(aircraft, (state) => {
+    const history = mac === undefined ? undefined : state.packHistory.get(mac);
+    return history !== undefined && history.length > 0;
+  });
+}
+
 /** The selected aircraft's history, or undefined when it has none (any more). */
 export function useSelectedHistory() {
   const registry = useRegistryUpdates(useHolder(AircraftCubit));

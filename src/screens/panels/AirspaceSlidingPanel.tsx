@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import type { SheetState } from '../../app/sheet-controller';
 import { SlidersCubit, type SortValue } from '../../app/sliders-cubit';
 import { calcHeaderHeight } from '../../analysis/utils';
 import { unawaited } from '../../core/logger';
 import { useCubitSelect, useHolder } from '../common/hooks';
-import { AircraftDetail, useSelectedHistory } from './AircraftDetail';
+import { AircraftDetail, useSelectionHasHistory } from './AircraftDetail';
 import { AircraftDetailHeader } from './AircraftDetailHeader';
 import { AirspaceList } from './AirspaceList';
 import { AirspaceListHeader } from './AirspaceListHeader';
@@ -29,11 +29,15 @@ function useScreenSize() {
 export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
   const sliders = useHolder(SlidersCubit);
   const showDetail = useCubitSelect(sliders, (s) => s.showDroneDetail);
-  const history = useSelectedHistory();
+  const hasHistory = useSelectionHasHistory();
   const [chevron, setChevron] = useState<SnapChevron>('none');
   const screen = useScreenSize();
   const headerHeight = calcHeaderHeight(screen);
-  const detail = showDetail && history !== undefined;
+  const detail = showDetail && hasHistory;
+  // A selected aircraft that expired or was deleted closes the detail.
+  useEffect(() => {
+    if (showDetail && !hasHistory) sliders.setShowDroneDetail(false);
+  }, [showDetail, hasHistory, sliders]);
 
   const onSort = useCallback((value: SortValue) => sliders.setSortValue(value), [sliders]);
   const onSnap = useCallback((_state: SheetState, extent: number) => {

@@ -1,10 +1,12 @@
+import { memo } from 'preact/compat';
 import { Bluetooth } from 'lucide-preact';
 import type { SourceMark } from './card-texts';
 import { panelImages } from './panel-images';
 import { TintedImage } from './TintedImage';
 
 /** The radio an aircraft was heard on: a Bluetooth or Wi-Fi mark and its letter. */
-export function SourceMarkIcon({ mark }: { mark: SourceMark }) {
+/** Memoised: the marks are shared constants, so an unchanged radio never redraws. */
+export const SourceMarkIcon = memo(function SourceMarkIcon({ mark }: { mark: SourceMark }) {
   return (
     <span class="source-mark" title={mark.name || undefined}>
       {mark.icon === 'bluetooth' && <Bluetooth size={14} aria-label={mark.name} role="img" />}
@@ -14,4 +16,4 @@ export function SourceMarkIcon({ mark }: { mark: SourceMark }) {
       <span aria-hidden="true">{mark.letter}</span>
     </span>
   );
-}
+});
