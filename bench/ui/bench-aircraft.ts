@@ -24,7 +24,9 @@ export function benchAircraft(i: number, atMs: number): MessageContainer {
     updatedAt: new Date(atMs),
     basicIdMessage: basicIdTable(serialBasicId(serial)),
     operatorIdMessage: operatorIdMessage(`FIN${String(i).padStart(13, '0')}`),
-    locationMessage: locationMessage({ location: new Location(60.17 + i * 0.0004, 24.94 + i * 0.0003) }),
+    locationMessage: locationMessage({
+      location: new Location(60.17 + i * 0.0004, 24.94 + i * 0.0003),
+    }),
     systemDataMessage: systemMessage(),
   });
 }

@@ -65,7 +65,7 @@ const LeadingIcon = memo(function LeadingIcon({ icon, own }: { icon: CardIcon; o
 const OperatorText = memo(function OperatorText({ flagCode, text, invalid }: OperatorLine) {
   return (
     <span class="card-operator">
-      {flagCode !== undefined && <Flag code={flagCode} />}
+      {flagCode !== undefined && <Flag alpha3Code={flagCode} />}
       <span>{text}</span>
       {invalid && (
         <>
@@ -121,7 +121,7 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
         <span class="card-trailing">
           <SourceMarkIcon mark={sourceMark(container.messageSource)} />
           <span>{rssiText(container)}</span>
-          <RefreshingText container={container} textScale={0.7} shortForm expiryWarning />
+          <RefreshingText container={container} textScale={0.7} short expiryWarning />
         </span>
       </button>
     </li>

@@ -24,7 +24,7 @@ export const AircraftCardTitle = memo(function AircraftCardTitle({
   return (
     <span class="card-title" style={colour ? { color: colour } : undefined}>
       {title.logoMaker !== undefined && (
-        <ManufacturerLogo maker={title.logoMaker} colour={iconColour} />
+        <ManufacturerLogo maker={title.logoMaker} tint={iconColour} />
       )}
       {title.personIcon && (
         <User size={16} color={ownAircraftColour} aria-label="My aircraft" role="img" />

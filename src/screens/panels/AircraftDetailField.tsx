@@ -68,7 +68,7 @@ function decorated(field: DetailField, decor: FieldDecor, centre: CentreAction) 
     case 'makerLogo':
       return (
         <span class="with-icon">
-          <ManufacturerLogo maker={decor.maker} colour="#000000" /> {text}
+          <ManufacturerLogo maker={decor.maker} tint="#000000" /> {text}
         </span>
       );
     case 'status': {
@@ -100,13 +100,13 @@ function decorated(field: DetailField, decor: FieldDecor, centre: CentreAction) 
       return (
         <span class="with-icon">
           {text}
-          <IconCenterToLoc onPressed={() => centre(decor.target)} />
+          <IconCenterToLoc onClick={() => centre(decor.target)} />
         </span>
       );
     case 'flag':
       return (
         <span class="with-icon">
-          <Flag code={decor.code} />
+          <Flag alpha3Code={decor.code} />
           {text}
         </span>
       );

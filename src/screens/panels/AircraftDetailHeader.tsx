@@ -74,12 +74,12 @@ export function AircraftDetailHeader({ chevron, portrait }: AircraftDetailHeader
         </button>
         <div class={operatorSet ? 'detail-identity' : 'detail-identity centred'}>
           <div class="detail-identity-title">
-            {maker !== undefined && <ManufacturerLogo maker={maker} colour="#FFFFFF" />}
+            {maker !== undefined && <ManufacturerLogo maker={maker} tint="#FFFFFF" />}
             <span>{uasId ?? unknownUasIdText}</span>
           </div>
           {operatorSet && operator !== undefined && (
             <div class="detail-identity-operator">
-              {operator.flagCode !== undefined && <Flag code={operator.flagCode} />}
+              {operator.flagCode !== undefined && <Flag alpha3Code={operator.flagCode} />}
               <span>{operator.text}</span>
               {operator.invalid && (
                 <>

@@ -1,11 +1,9 @@
+import { AirspaceSlidingPanel } from './AirspaceSlidingPanel';
+
 /**
  * The aircraft panel: in portrait the sliding sheet over the map, in landscape docked in the
- * page column. The list and detail panels fill it in.
+ * page column.
  */
 export function AircraftPanel({ docked }: { docked: boolean }) {
-  return (
-    <section class={docked ? 'aircraft-panel docked' : 'aircraft-panel'} aria-label="Aircraft">
-      <p class="aircraft-panel-note">No aircraft yet.</p>
-    </section>
-  );
+  return <AirspaceSlidingPanel landscape={docked} />;
 }

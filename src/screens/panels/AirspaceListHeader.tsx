@@ -30,6 +30,7 @@ export function AirspaceListHeader({ extent, onSheet, onSort }: AirspaceListHead
             <label class="sort-by">
               Sort by
               <select
+                aria-label="Sort by"
                 value={shown}
                 onChange={(event) => onSort(event.currentTarget.value as SortValue)}
               >

@@ -4,6 +4,7 @@ import type { SheetState } from '../../app/sheet-controller';
 import { SlidersCubit, type SortValue } from '../../app/sliders-cubit';
 import { calcHeaderHeight } from '../../analysis/utils';
 import { unawaited } from '../../core/logger';
+import { ChevronDirection } from '../common/chevron';
 import { useCubitSelect, useHolder } from '../common/hooks';
 import { AircraftDetail, useSelectionHasHistory } from './AircraftDetail';
 import { AircraftDetailHeader } from './AircraftDetailHeader';
@@ -17,7 +18,6 @@ import {
   panelBodyHeight,
   sheetCornerRadius,
   snapPositions,
-  type SnapChevron,
 } from './list-logic';
 import { SlidingSheet, type SnapSpec } from './sheet/SlidingSheet';
 
@@ -30,7 +30,7 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
   const sliders = useHolder(SlidersCubit);
   const showDetail = useCubitSelect(sliders, (s) => s.showDroneDetail);
   const hasHistory = useSelectionHasHistory();
-  const [chevron, setChevron] = useState<SnapChevron>('none');
+  const [chevron, setChevron] = useState<ChevronDirection>(ChevronDirection.none);
   const screen = useScreenSize();
   const headerHeight = calcHeaderHeight(screen);
   const detail = showDetail && hasHistory;
@@ -61,7 +61,9 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
     return (
       <section class="airspace-panel docked landscape" aria-label="Aircraft">
         <div class="airspace-panel-header">{header(undefined, false)}</div>
-        <div class="airspace-panel-body">{body()}</div>
+        <div class="airspace-panel-body" key={detail ? 'detail' : 'list'}>
+          {body()}
+        </div>
       </section>
     );
   }
@@ -87,6 +89,7 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
         // the list scrolls in a viewport that fits the part of the sheet on screen.
         <div style={{ minHeight: `${panelBodyHeight(screen.height, headerHeight, openExtent)}px` }}>
           <div
+            key={detail ? 'detail' : 'list'}
             class="airspace-panel-viewport"
             style={{ height: `${panelBodyHeight(screen.height, headerHeight, state.extent)}px` }}
           >
