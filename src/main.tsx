@@ -6,6 +6,7 @@ import './screens/shell/home.css';
 import './screens/shell/overlays.css';
 import './screens/map/map.css';
 import './screens/panels/panels.css';
+import './screens/panels/airspace.css';
 import { render } from 'preact';
 import { interimHolders } from './browser/interim-holders';
 import { registerServiceWorker } from './browser/register-service-worker';

@@ -124,11 +124,13 @@ function decorated(field: DetailField, decor: FieldDecor, centre: CentreAction) 
 export function TableField({ field, centre }: { field: DetailField; centre: CentreAction }) {
   if (field.decor?.kind === 'refreshing') {
     return (
-      <AircraftRefresingField
-        label={field.label}
-        container={field.decor.container}
-        expiryWarning={field.decor.expiryWarning}
-      />
+      <div class="detail-field">
+        <AircraftRefresingField
+          label={field.label}
+          container={field.decor.container}
+          expiryWarning={field.decor.expiryWarning}
+        />
+      </div>
     );
   }
   const value = field.decor === undefined ? undefined : decorated(field, field.decor, centre);

@@ -6,7 +6,7 @@ import { numDronesSuffix } from './list-logic';
 export function NumDronesText() {
   const count = useCubitSelect(useHolder(AircraftCubit), (s) => s.packHistory.size);
   return (
-    <span class="num-drones" aria-live="polite">
+    <span class="num-drones">
       <span class="num-drones-count">{count}</span>
       {numDronesSuffix(count)}
     </span>
