@@ -1,4 +1,4 @@
-import { createPortal } from 'preact/compat';
+import { createPortal } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AircraftActionItem, AircraftAction, MenuPlacement } from './aircraft-actions';
 import { actionMenuItemHeight } from './aircraft-actions';

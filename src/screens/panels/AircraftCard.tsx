@@ -1,5 +1,5 @@
 import { CircleQuestionMark, TriangleExclamationPoint } from 'lucide-preact';
-import { memo } from 'preact/compat';
+import { memo } from './memo';
 import type { GeoPosition } from '../../aircraft/aircraft-state';
 import type { ListFieldPreference } from '../../app/sliders-cubit';
 import type { MessageContainer } from '../../aircraft/message-container';

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from './memo';
 import { Tag, User } from 'lucide-preact';
 import type { AircraftModelInfo } from '../../records/aircraft-model-info';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';

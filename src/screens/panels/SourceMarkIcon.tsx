@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from './memo';
 import { Bluetooth } from 'lucide-preact';
 import type { SourceMark } from './card-texts';
 import { panelImages } from './panel-images';
