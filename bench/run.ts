@@ -3,8 +3,10 @@
 
 import * as exportBench from './export';
 import * as odid from './odid';
+import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
+import * as registryStream from './registry-stream';
 import * as ui from './ui';
 
 /** One measured figure. */
@@ -25,7 +27,9 @@ const modules: BenchModule[] = [
   { name: 'registry', run: registry.run },
   { name: 'export', run: exportBench.run },
   { name: 'path', run: path.run },
+  { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
+  { name: 'panels', run: panels.run },
 ];
 
 function formatValue(value: number): string {

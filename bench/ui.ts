@@ -1,93 +1,104 @@
-// The panels in a real browser: list update and detail opening, timed inside the page.
+// The web app's weight and start: gzip sizes of the built app (the first-paint shell, and all
+// that the service worker keeps), and the time to the first paint of the navigation bar in
+// headless Chromium with an empty cache.
 
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+// @ts-expect-error: a plain ES module of the project's scripts, without type declarations
+import { buildApp, buildIsStale } from '../scripts/serve/app-server.mjs';
 import type { Figure } from './run';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(import.meta.dirname, '..', 'dist');
+const ROUNDS = 7;
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-};
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
+function gzipKB(files: Iterable<string>): number {
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  return bytes / 1024;
 }
 
-/** Serves a directory on 127.0.0.1, on a free port. */
-async function serve(dir: string) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    response.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(response);
+/** The scripts and style sheets the page loads before it can paint; the map library excluded. */
+function shellFiles(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const found = [
+    ...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+href="\/?([^"]+)"[^>]+rel="(?:stylesheet|modulepreload)"/g),
+  ].map((match) => match[1]);
+  return [...new Set(found)].filter((file) => !/maplibre/i.test(file));
+}
+
+/** Every file the service worker precaches, from the manifest built into it. */
+function precachedFiles(): string[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:\s*"([^"]+)"|"url":\s*"([^"]+)"/g)].map(
+    (match) => match[1] ?? match[2],
+  );
+  return [...new Set(urls)].filter((url) => existsSync(join(dist, url)));
+}
+
+function chromiumPath(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  return candidates.find((path): path is string => !!path && existsSync(path));
+}
+
+async function firstPaintMs(): Promise<number | undefined> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    process.stderr.write('note: no Chromium found; ui.start.firstPaintMs is left out\n');
+    return undefined;
+  }
+  const { preview } = await import('vite');
+  const server = await preview({
+    root: join(import.meta.dirname, '..'),
+    logLevel: 'silent',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // A new context each round: empty cache, no service worker.
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const time = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list
+                .getEntries()
+                .find(
+                  (e) =>
+                    (e as PerformanceEntry & { identifier: string }).identifier ===
+                    'navigation-bar',
+                );
+              if (entry) resolve((entry as PerformanceEntry & { renderTime: number }).renderTime);
+            }).observe({ type: 'element', buffered: true });
+          }),
+      );
+      times.push(time);
+      await context.close();
+    }
+    return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
 }
 
 export async function run(): Promise<Figure[]> {
-  const executablePath = chromiumPath();
-  if (executablePath === undefined) {
-    process.stderr.write('note: no Chromium found; the panel figures are left out\n');
-    return [];
-  }
-  const { build } = await import('vite');
-  const { default: preact } = await import('@preact/preset-vite');
-  const { chromium } = await import('@playwright/test');
-  const outDir = mkdtempSync(join(tmpdir(), 'skyloom-ui-bench-'));
-  await build({
-    configFile: false,
-    root: join(root, 'bench/ui'),
-    publicDir: join(root, 'public'),
-    logLevel: 'error',
-    plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const { server, url } = await serve(outDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--enable-unsafe-swiftshader', '--no-sandbox'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(url);
-    const changed = Number(process.env.CHANGED ?? 20);
-    const listMs = await page.evaluate(
-      async (n) => (await window.panelBench).listUpdateMs(100, n),
-      changed,
-    );
-    const detailMs = await page.evaluate(async () => (await window.panelBench).detailOpenMs(20));
-    return [
-      { name: 'ui.list.updateMs', value: listMs, unit: 'ms' },
-      { name: 'ui.detail.openMs', value: detailMs, unit: 'ms' },
-    ];
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  if (buildIsStale()) await buildApp();
+  const figures: Figure[] = [
+    { name: 'ui.bundle.shellGzipKB', value: gzipKB(shellFiles()), unit: 'KB' },
+    { name: 'ui.bundle.totalGzipKB', value: gzipKB(precachedFiles()), unit: 'KB' },
+  ];
+  const paint = await firstPaintMs();
+  if (paint !== undefined)
+    figures.push({ name: 'ui.start.firstPaintMs', value: paint, unit: 'ms' });
+  return figures;
 }

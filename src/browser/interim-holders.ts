@@ -16,6 +16,7 @@ import { DriReceiverManager } from '../receiver/dri-receiver-manager';
 import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
 import { HolderTable, type Holders } from '../screens/common/hooks';
 import { SimulatedNativeReceiverManager } from '../simulator';
+import { addPanelHolders } from './interim-panel-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
@@ -35,9 +36,10 @@ export async function interimHolders(): Promise<Holders> {
     locator.get(receiverManagementRepositoryToken),
     settings,
   );
-  return new HolderTable()
+  const table = new HolderTable()
     .add(SlidersCubit, new SlidersCubit(preferences))
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers);
+  return addPanelHolders(table, { preferences, settings, aircraft, location });
 }

@@ -1,7 +1,7 @@
 import { CircleQuestionMark, TriangleExclamationPoint } from 'lucide-preact';
 import { memo } from './memo';
 import type { GeoPosition } from '../../aircraft/aircraft-state';
-import type { ListFieldPreference } from '../../app/sliders-cubit';
+import type { ListFieldPreference } from '../../aircraft/list-preferences';
 import type { MessageContainer } from '../../aircraft/message-container';
 import type { MessageContainerAuthenticityStatus } from '../../analysis/authenticity-status';
 import type { UnitsSettingsState } from '../../analysis/units-settings-state';

@@ -1,4 +1,4 @@
-import { SortValue } from '../../app/sliders-cubit';
+import { SortValue } from '../../aircraft/list-preferences';
 import { MapCubit } from '../../app/map-cubit';
 import { SlidersCubit } from '../../app/sliders-cubit';
 import { useCubitSelect, useHolder } from '../common/hooks';

@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import type { SheetState } from '../../app/sheet-controller';
-import { SlidersCubit, type SortValue } from '../../app/sliders-cubit';
+import type { SortValue } from '../../aircraft/list-preferences';
+import { SlidersCubit } from '../../app/sliders-cubit';
 import { calcHeaderHeight } from '../../analysis/utils';
 import { unawaited } from '../../core/logger';
 import { ChevronDirection } from '../common/chevron';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListFieldPreference } from '../../app/sliders-cubit';
+import { ListFieldPreference } from '../../aircraft/list-preferences';
 import { MessageSource } from '../../aircraft/message-source';
 import { MessageContainerAuthenticityStatus } from '../../analysis/authenticity-status';
 import { Location, OperationalStatus } from '../../odid';

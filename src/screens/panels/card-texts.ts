@@ -2,7 +2,7 @@
 
 import type { MessageContainer } from '../../aircraft/message-container';
 import { MessageSource } from '../../aircraft/message-source';
-import { ListFieldPreference } from '../../app/sliders-cubit';
+import { ListFieldPreference } from '../../aircraft/list-preferences';
 import {
   MessageContainerAuthenticityStatus,
   authenticityStatusName,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AircraftState, MyDronePositioning } from '../../aircraft/aircraft-state';
-import { SortValue } from '../../app/sliders-cubit';
+import { SortValue } from '../../aircraft/list-preferences';
 import type { MessageContainer } from '../../aircraft/message-container';
 import { BasicIDMessage, IDNone, Location, SerialNumber, UAType } from '../../odid';
 import { aircraftActionItems, actionMenuPlacement, AircraftAction } from './aircraft-actions';

@@ -6,14 +6,8 @@ import type {
   MyDronePositioning,
   PackHistory,
 } from '../../aircraft/aircraft-state';
-import { SortValue } from '../../app/sliders-cubit';
+import { SortValue, sortValueCaption } from '../../aircraft/list-preferences';
 import { ChevronDirection } from '../common/chevron';
-
-const sortCaptions: Record<SortValue, string> = {
-  [SortValue.uasid]: 'UAS ID',
-  [SortValue.time]: 'Time',
-  [SortValue.distance]: 'Distance',
-};
 
 /** The registry's histories in the chosen order; the histories themselves are not copied. */
 export function orderedHistories(
@@ -47,7 +41,7 @@ export interface SortChoice {
 export function sortChoices(userLocationValid: boolean): SortChoice[] {
   const values = [SortValue.uasid, SortValue.time];
   if (userLocationValid) values.push(SortValue.distance);
-  return values.map((value) => ({ value, caption: sortCaptions[value] }));
+  return values.map((value) => ({ value, caption: sortValueCaption(value) }));
 }
 
 export const snapPositions: readonly number[] = [0.1, 0.3, 0.9];

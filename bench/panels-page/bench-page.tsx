@@ -7,6 +7,7 @@ import '../../src/screens/shell/home.css';
 import '../../src/screens/shell/overlays.css';
 import '../../src/screens/map/map.css';
 import '../../src/screens/panels/panels.css';
+import '../../src/screens/common/common.css';
 import '../../src/screens/panels/airspace.css';
 import { render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
