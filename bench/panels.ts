@@ -61,7 +61,7 @@ export async function run(): Promise<Figure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'skyloom-ui-bench-'));
   await build({
     configFile: false,
-    root: join(root, 'bench/ui'),
+    root: join(root, 'bench/panels-page'),
     publicDir: join(root, 'public'),
     logLevel: 'error',
     plugins: [preact()],
