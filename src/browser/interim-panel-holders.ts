@@ -10,8 +10,8 @@ import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { loadConfig } from '../app/config';
 import type { LocationService } from '../app/location-service';
 import { MapCubit } from '../app/map-cubit';
-import type { PreferenceStoreLoader } from '../app/preference-store';
-import type { SettingsStore } from '../app/stores';
+import type { PreferenceStoreLoader } from '../settings/preference-store';
+import type { SettingsStore } from '../settings/stores';
 import { unawaited } from '../core/logger';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
@@ -26,7 +26,15 @@ import { ExportCubit } from '../records/export-cubit';
 import { FlagCDNRestClient } from '../records/flag-rest-client';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { StandardsCubit } from '../scanner/standards-cubit';
-import type { HolderTable, HolderType } from '../screens/common/hooks';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HolderType<T> = abstract new (...args: any[]) => T;
+
+/** The holder table start-up fills, as far as this file needs it. */
+interface HolderTable {
+  get<T>(type: HolderType<T>): T;
+  add<T>(type: HolderType<T>, holder: T): unknown;
+}
 
 function has(table: HolderTable, type: HolderType<unknown>): boolean {
   try {
@@ -37,15 +45,15 @@ function has(table: HolderTable, type: HolderType<unknown>): boolean {
   }
 }
 
-export async function addPanelHolders(
-  table: HolderTable,
+export async function addPanelHolders<Table extends HolderTable>(
+  table: Table,
   options: {
     preferences: PreferenceStoreLoader;
     settings: SettingsStore;
     aircraft: AircraftCubit;
     location: LocationService;
   },
-): Promise<HolderTable> {
+): Promise<Table> {
   const { preferences, settings, aircraft, location } = options;
   const conversion = new UnitsConversionService();
   const add = async <T>(type: HolderType<T>, make: () => T | Promise<T>) => {

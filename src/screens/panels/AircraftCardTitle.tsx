@@ -1,6 +1,6 @@
 import { memo } from './memo';
 import { Tag, User } from 'lucide-preact';
-import type { AircraftModelInfo } from '../../records/aircraft-model-info';
+import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';
 import { cardTitle } from './card-texts';
 import { ownAircraftColour } from './panel-colours';

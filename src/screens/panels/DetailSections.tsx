@@ -1,5 +1,5 @@
 import type { MessageContainer } from '../../aircraft/message-container';
-import type { AircraftModelInfo } from '../../records/aircraft-model-info';
+import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { Headline } from '../common/Headline';
 import {
   AircraftDetailField,
