@@ -20,6 +20,7 @@ import { DriReceiverManager } from '../receiver/management/dri-receiver-manager'
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
+import { addPanelHolders } from './interim-panel-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
@@ -42,7 +43,7 @@ export async function interimHolders(): Promise<Holders> {
   );
   const sliders = new SlidersCubit(preferences);
   const selection = new SelectedAircraftCubit();
-  return new HolderTable()
+  const table = new HolderTable()
     .add(SlidersCubit, sliders)
     .add(ShowcaseCubit, new ShowcaseCubit({ aircraft, selection, sliders, preferences }))
     .add(ZonesCubit, new ZonesCubit())
@@ -51,4 +52,5 @@ export async function interimHolders(): Promise<Holders> {
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers);
+  return addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
 }
