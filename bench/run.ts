@@ -3,6 +3,7 @@
 
 import * as exportBench from './export';
 import * as odid from './odid';
+import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
@@ -30,6 +31,7 @@ const modules: BenchModule[] = [
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
   { name: 'ui-map', run: uiMap.run },
+  { name: 'panels', run: panels.run },
 ];
 
 function formatValue(value: number): string {

@@ -20,28 +20,15 @@ import { DriReceiverManager } from '../receiver/management/dri-receiver-manager'
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
-import { AircraftMetadataCubit } from '../aircraft/aircraft-metadata-cubit';
-import { NotificationService } from '../analysis/notification-service';
-import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
-import { UnitsConversionService } from '../analysis/units-conversion-service';
-import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
-import { loadConfig } from '../app/config';
 import { MapCubit } from '../app/map-cubit';
 import { ScreenCubit } from '../app/screen-cubit';
-import type { SettingsStore } from '../settings/stores';
 import { unawaited } from '../core/logger';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
-import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
-import { browserRuntimeInfo } from '../platform/http/browser-runtime-info';
-import { FetchHttpClient } from '../platform/http/fetch-http';
-import { BrowserNotifications } from '../platform/notifications/browser-notifications';
-import { BrowserScanner } from '../platform/scanner/browser-scanner';
 import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
-import { FlagCDNRestClient } from '../records/flag-rest-client';
-import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { StandardsCubit } from '../scanner/standards-cubit';
 import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
 import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
+import { addPanelHolders } from './interim-panel-holders';
 
 /**
  * With "?demo" in the address, until the receiver page can connect one: the first simulated
@@ -64,37 +51,14 @@ function receiveFromFirstSimulatedReceiver(
   repository.discover();
 }
 
-/** The holders the map and the panels read, with the browser's services. */
-async function addMapHolders(
+/** The map's holders, fed with the browser's positions until the life-cycle manager does it. */
+function addMapHolders(
   table: HolderTable,
-  aircraft: AircraftCubit,
   platformLocation: BrowserLocation,
   location: LocationService,
   preferences: PreferenceStoreLoader,
-  settings: SettingsStore,
-): Promise<HolderTable> {
-  const assets = new BrowserAssetLoader();
-  const config = loadConfig(import.meta.env);
-  const http = new FetchHttpClient();
-  const runtime = browserRuntimeInfo();
-  const metadata = new AircraftMetadataCubit({
-    settings,
-    modelInfoClient: new TarnwellRestClient({
-      baseUrl: config.tarnwellBaseUrl,
-      httpClient: http,
-      runtime,
-    }),
-    flagClient: new FlagCDNRestClient({ baseUrl: config.flagBaseUrl, httpClient: http, runtime }),
-    assets,
-  });
-  const conversion = new UnitsConversionService();
-  const standards = new StandardsCubit(
-    new BrowserScanner(),
-    await preferences.getInstance(),
-    new BrowserDeviceInfoService(),
-  );
-  const map = new MapCubit(location, assets);
-  // Until the life-cycle manager feeds the map: positions once the site may read them.
+): HolderTable {
+  const map = new MapCubit(location, new BrowserAssetLoader());
   platformLocation.positions.listen(({ latitude, longitude }) => {
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
     unawaited(map.setUserLocationDouble(latitude, longitude), 'Taking a position');
@@ -102,23 +66,8 @@ async function addMapHolders(
       map.centerToUser().catch(() => undefined);
     }
   });
-  unawaited(
-    platformLocation.serviceEnabled().then((on) => standards.setLocationEnabled(on)),
-    'Asking for the location',
-  );
   return table
-    .add(AircraftMetadataCubit, metadata)
-    .add(UnitsSettingsCubit, new UnitsSettingsCubit(settings, conversion))
-    .add(StandardsCubit, standards)
     .add(ScreenCubit, new ScreenCubit(preferences, new BrowserViewMetrics()))
-    .add(
-      ProximityAlertsCubit,
-      new ProximityAlertsCubit(
-        aircraft,
-        new NotificationService(new BrowserNotifications()),
-        settings,
-      ),
-    )
     .add(MapCubit, map);
 }
 
@@ -156,5 +105,12 @@ export async function interimHolders(): Promise<Holders> {
   if (new URLSearchParams(window.location.search).has('demo')) {
     receiveFromFirstSimulatedReceiver(locator.get(receiverManagementRepositoryToken), receivers);
   }
-  return addMapHolders(table, aircraft, platformLocation, locationService, preferences, settings);
+  addMapHolders(table, platformLocation, locationService, preferences);
+  await addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
+  const standards = table.get(StandardsCubit);
+  unawaited(
+    platformLocation.serviceEnabled().then((on) => standards.setLocationEnabled(on)),
+    'Asking for the location',
+  );
+  return table;
 }

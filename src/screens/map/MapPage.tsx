@@ -4,6 +4,7 @@ import { ScreenCubit } from '../../app/screen-cubit';
 import { MapType } from '../../platform/map-view/map-view';
 import { unawaited } from '../../core/logger';
 import { BrowserWakeLock } from '../../platform/wake-lock/browser-wake-lock';
+import { useShowcaseStart } from '../tour/ShowcaseItem';
 import { AircraftPanel } from '../panels/AircraftPanel';
 import { useHolder } from '../common/hooks';
 import { MapArea } from './MapArea';
@@ -31,6 +32,7 @@ export function MapPage({ landscape }: { landscape: boolean }) {
     );
   });
 
+  useShowcaseStart();
   if (landscape) return <AircraftPanel docked />;
   return (
     <div class="map-page">
