@@ -12,7 +12,7 @@ const hostGlobals = ['window', 'navigator', 'fetch', 'localStorage', 'document']
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'src/receiver/gen', 'coverage', 'public'] },
+  { ignores: ['node_modules', 'dist', 'dev-dist', 'src/receiver/gen', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -36,12 +36,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { URL: 'readonly', Buffer: 'readonly' } },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: [
       'src/screens/**',
       'src/platform/**',
       'src/cli/**',
       'src/main.tsx',
+      'src/sw.ts',
+      'src/browser/**',
       'src/**/*.test.ts',
     ],
     rules: {

@@ -25,17 +25,32 @@ function findChromium(): string {
 }
 
 const harnessConfig = 'test/e2e/harness/vite.config.ts';
+/** The built app, served like `npm start` serves it, one port above the harness. */
+const appPort = harnessPort + 1;
 
 export default defineConfig({
-  testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 20_000,
   reporter: 'list',
+  projects: [
+    {
+      // The platform layers, on a page of their own.
+      name: 'harness',
+      testDir: 'test/e2e',
+      testIgnore: 'app/**',
+      use: { baseURL: `http://127.0.0.1:${harnessPort}/` },
+    },
+    {
+      // The app as a person gets it.
+      name: 'app',
+      testDir: 'test/e2e/app',
+      use: { baseURL: `http://127.0.0.1:${appPort}/` },
+    },
+  ],
   use: {
-    baseURL: `http://127.0.0.1:${harnessPort}/`,
     browserName: 'chromium',
     headless: true,
     launchOptions: {
@@ -50,12 +65,23 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite build --config ${harnessConfig} && npx vite preview --config ${harnessConfig}`,
-    url: `http://127.0.0.1:${harnessPort}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `npx vite build --config ${harnessConfig} && npx vite preview --config ${harnessConfig}`,
+      url: `http://127.0.0.1:${harnessPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // The same code as `npm start`: builds when the sources changed, then serves dist/.
+      command: `node scripts/start.mjs --port ${appPort}`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

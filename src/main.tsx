@@ -1,0 +1,31 @@
+import '@fontsource/titillium-web/400.css';
+import '@fontsource/titillium-web/600.css';
+import '@fontsource/titillium-web/700.css';
+import './screens/shell/theme.css';
+import './screens/shell/home.css';
+import './screens/shell/overlays.css';
+import './screens/map/map.css';
+import './screens/panels/panels.css';
+import { render } from 'preact';
+import { interimHolders } from './browser/interim-holders';
+import { registerServiceWorker } from './browser/register-service-worker';
+import { Logger, setUpLogging, unawaited } from './core/logger';
+import { App } from './screens/shell/App';
+import { StartUpFailure } from './screens/shell/StartUpFailure';
+
+const log = new Logger('App');
+
+async function main(root: HTMLElement): Promise<void> {
+  setUpLogging();
+  unawaited(registerServiceWorker(), 'Registering the service worker', log);
+  try {
+    const holders = await interimHolders();
+    render(<App holders={holders} />, root);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    log.warning(`Start-up failed: ${message}`);
+    render(<StartUpFailure message={message} />, root);
+  }
+}
+
+void main(document.getElementById('app')!);

@@ -1,0 +1,8 @@
+/** Where the map goes; the map page fills it in. */
+export function MapArea() {
+  return (
+    <div class="map-area" role="region" aria-label="Map">
+      <p class="map-area-note">The map will appear here.</p>
+    </div>
+  );
+}
