@@ -15,29 +15,42 @@ import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-seri
 import { DriReceiverManager } from '../receiver/dri-receiver-manager';
 import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
 import { HolderTable, type Holders } from '../screens/common/hooks';
-import { SimulatedNativeReceiverManager } from '../simulator';
+import { AppMode, AppModeType } from '../app/app-mode';
+import { browserReceiverHosts } from '../platform/receiver-hosts/browser-receiver-hosts';
+import { receiverStateHolderFactories } from '../receiver/receiver-page-logic';
+import { addPageHolders } from './interim-page-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
   const settings = new SettingsStores(findBrowserDocuments).open();
-  const location = new LocationService(new BrowserLocation());
+  const platformLocation = new BrowserLocation();
+  const location = new LocationService(platformLocation);
   const expiration = new AircraftExpirationCubit(await preferences.getInstance());
   await expiration.fetchSavedSettings();
   const aircraft = new AircraftCubit(expiration, new MessageContainerAuthenticator(location));
   const locator = new ServiceLocator();
-  const manager = new DriReceiverManager({
-    nativeReceiverManager: new SimulatedNativeReceiverManager(),
-    usbSerial: new BrowserUsbSerialService(),
-  });
-  await manager.setBluetoothMode(true, locator);
+  const hosts = browserReceiverHosts(window.location.search, () => new BrowserUsbSerialService());
+  const manager = new DriReceiverManager(hosts, receiverStateHolderFactories);
+  await settings.ready;
+  // One transport, from the stored mode.
+  if (AppMode.read(settings).type === AppModeType.usb) await manager.setUsbMode(true, locator);
+  else await manager.setBluetoothMode(true, locator);
   const receivers = new DriReceiversCubit(
     aircraft,
     locator.get(receiverManagementRepositoryToken),
     settings,
   );
-  return new HolderTable()
+  const table = new HolderTable()
     .add(SlidersCubit, new SlidersCubit(preferences))
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
-    .add(DriReceiversCubit, receivers);
+    .add(DriReceiversCubit, receivers)
+    .add(ServiceLocator, locator);
+  return addPageHolders(table, {
+    preferences,
+    settings,
+    aircraft,
+    location: platformLocation,
+    hosts,
+  });
 }

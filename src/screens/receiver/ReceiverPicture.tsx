@@ -1,14 +1,8 @@
 /** A drawing of the PERCH receiver: a rounded case with its antenna and status lights. */
 export function ReceiverPicture() {
   return (
-    <svg class="receiver-picture" viewBox="0 0 160 120" role="img" aria-label="Quillark PERCH">
-      <path
-        d="M80 44 V14"
-        stroke="#373d42"
-        stroke-width="5"
-        stroke-linecap="round"
-        fill="none"
-      />
+    <svg class="receiver-picture" viewBox="0 -10 160 130" role="img" aria-label="Quillark PERCH">
+      <path d="M80 44 V14" stroke="#373d42" stroke-width="5" stroke-linecap="round" fill="none" />
       <path
         d="M64 18 a22 22 0 0 1 32 0 M54 9 a36 36 0 0 1 52 0"
         stroke="#0068b7"
