@@ -6,7 +6,33 @@ describe('loadConfig', () => {
     expect(loadConfig({ SKYLOOM_FLAG_BASE_URL: '  ', DEV: true })).toEqual({
       tarnwellBaseUrl: 'https://api.tarnwell.example/',
       flagBaseUrl: 'https://flagcdn.com/',
+      mapStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
+      satelliteTilesUrl:
+        'https://tiles.maps.eox.at/wmts/1.0.0/s2cloudless_3857/default/g/{z}/{y}/{x}.jpg',
+      satelliteAttribution: expect.stringContaining('EOX'),
     });
+  });
+
+  it('reads the map settings, "none" switching the detailed map off', () => {
+    const config = loadConfig({
+      VITE_MAP_STYLE_URL: 'http://127.0.0.1:9000/style.json',
+      SKYLOOM_SATELLITE_TILES_URL: 'http://127.0.0.1:9000/sat/{z}/{x}/{y}.png',
+      SKYLOOM_SATELLITE_ATTRIBUTION: 'Test imagery',
+    });
+    expect(config).toMatchObject({
+      mapStyleUrl: 'http://127.0.0.1:9000/style.json',
+      satelliteTilesUrl: 'http://127.0.0.1:9000/sat/{z}/{x}/{y}.png',
+      satelliteAttribution: 'Test imagery',
+    });
+    expect(loadConfig({ SKYLOOM_MAP_STYLE_URL: 'none' }).mapStyleUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['SKYLOOM_MAP_STYLE_URL', 'tiles.example/style.json'],
+    ['SKYLOOM_SATELLITE_TILES_URL', 'https://sat.example/{z}/{x}.jpg'],
+    ['SKYLOOM_SATELLITE_TILES_URL', 'file:///{z}/{x}/{y}.jpg'],
+  ])('rejects %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name}: `));
   });
 
   it.each([

@@ -4,13 +4,24 @@ export interface SkyloomConfig {
   readonly tarnwellBaseUrl: string;
   /** Root of the flag-image server. */
   readonly flagBaseUrl: string;
+  /** The vector style of the normal map; undefined: only the built-in world map. */
+  readonly mapStyleUrl: string | undefined;
+  /** Tile address template ({z}, {x}, {y}) of the satellite imagery. */
+  readonly satelliteTilesUrl: string;
+  /** Credit line the satellite imagery's licence asks for. */
+  readonly satelliteAttribution: string;
 }
 
 interface Setting {
   /** Variable names, the Node one first, then the one Vite bakes into the web build. */
   readonly names: readonly string[];
   readonly defaultValue: string;
+  /** Checks a set value and gives the form kept; the roots of web services by default. */
+  readonly check?: (name: string, value: string) => string | undefined;
 }
+
+/** The value that switches the detailed map off. */
+export const noMapStyle = 'none';
 
 const settings: Record<keyof SkyloomConfig, Setting> = {
   // A reserved name that never resolves: a deployment that does not set its service's address
@@ -22,6 +33,24 @@ const settings: Record<keyof SkyloomConfig, Setting> = {
   flagBaseUrl: {
     names: ['SKYLOOM_FLAG_BASE_URL', 'VITE_FLAG_BASE_URL'],
     defaultValue: 'https://flagcdn.com/',
+  },
+  mapStyleUrl: {
+    names: ['SKYLOOM_MAP_STYLE_URL', 'VITE_MAP_STYLE_URL'],
+    defaultValue: 'https://tiles.openfreemap.org/styles/liberty',
+    check: (name, value) => (value === noMapStyle ? undefined : absoluteAddress(name, value)),
+  },
+  // Sentinel-2 cloudless 2016 by EOX, licensed CC BY 4.0.
+  satelliteTilesUrl: {
+    names: ['SKYLOOM_SATELLITE_TILES_URL', 'VITE_SATELLITE_TILES_URL'],
+    defaultValue: 'https://tiles.maps.eox.at/wmts/1.0.0/s2cloudless_3857/default/g/{z}/{y}/{x}.jpg',
+    check: tileTemplate,
+  },
+  satelliteAttribution: {
+    names: ['SKYLOOM_SATELLITE_ATTRIBUTION', 'VITE_SATELLITE_ATTRIBUTION'],
+    defaultValue:
+      'Sentinel-2 cloudless - https://s2maps.eu by EOX IT Services GmbH ' +
+      '(Contains modified Copernicus Sentinel data 2016)',
+    check: (_name, value) => value,
   },
 };
 
@@ -35,16 +64,21 @@ export class ConfigError extends Error {
  * build. Unset or empty variables take the defaults; entries that are not texts are ignored.
  */
 export function loadConfig(env: Readonly<Record<string, unknown>>): SkyloomConfig {
-  const read = (setting: Setting): string => {
+  const read = (setting: Setting): string | undefined => {
     for (const name of setting.names) {
       const value = env[name];
-      if (typeof value === 'string' && value.trim() !== '') return baseAddress(name, value.trim());
+      if (typeof value === 'string' && value.trim() !== '') {
+        return (setting.check ?? baseAddress)(name, value.trim());
+      }
     }
     return setting.defaultValue;
   };
   return {
-    tarnwellBaseUrl: read(settings.tarnwellBaseUrl),
-    flagBaseUrl: read(settings.flagBaseUrl),
+    tarnwellBaseUrl: read(settings.tarnwellBaseUrl)!,
+    flagBaseUrl: read(settings.flagBaseUrl)!,
+    mapStyleUrl: read(settings.mapStyleUrl),
+    satelliteTilesUrl: read(settings.satelliteTilesUrl)!,
+    satelliteAttribution: read(settings.satelliteAttribution)!,
   };
 }
 
@@ -53,6 +87,27 @@ export function loadConfig(env: Readonly<Record<string, unknown>>): SkyloomConfi
  * land below it: https://cdn.example/flags means https://cdn.example/flags/h20/cz.png.
  */
 function baseAddress(name: string, value: string): string {
+  const url = httpUrl(name, value);
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  return url.toString();
+}
+
+/** An absolute http(s) address, kept as written. */
+function absoluteAddress(name: string, value: string): string {
+  httpUrl(name, value);
+  return value;
+}
+
+/** An http(s) tile address with the {z}, {x} and {y} places a map fills in. */
+function tileTemplate(name: string, value: string): string {
+  httpUrl(name, value);
+  for (const place of ['{z}', '{x}', '{y}']) {
+    if (!value.includes(place)) throw new ConfigError(`${name}: "${value}" has no ${place}`);
+  }
+  return value;
+}
+
+function httpUrl(name: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -65,6 +120,5 @@ function baseAddress(name: string, value: string): string {
   if (value.includes('#')) {
     throw new ConfigError(`${name}: "${value}" must not have a fragment (#...)`);
   }
-  if (!url.pathname.endsWith('/')) url.pathname += '/';
-  return url.toString();
+  return url;
 }

@@ -1,7 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { UsageError } from './command';
-import { resolveDataDir, takeDataDirOption, type DataDirHost } from './data-dir';
+import { resolveDataDir, type DataDirHost } from './data-dir';
 
 const linux: DataDirHost = { platform: 'linux', home: '/home/ana' };
 
@@ -42,25 +41,5 @@ describe('resolveDataDir', () => {
     ],
   ])('takes %s', (_, option, env, host, expected) => {
     expect(resolveDataDir(option, env, host)).toBe(expected);
-  });
-});
-
-describe('takeDataDirOption', () => {
-  it.each([
-    [['watch', '--data-dir', '/d', '--sim'], '/d', ['watch', '--sim']],
-    [['--data-dir=/d', 'x'], '/d', ['x']],
-    [['x', 'y'], undefined, ['x', 'y']],
-  ])('%j', (args, dataDir, rest) => {
-    expect(takeDataDirOption(args)).toEqual({ dataDir, rest });
-  });
-
-  it.each([
-    [['--data-dir'], 'needs a directory'],
-    [['--data-dir', '--sim'], 'needs a directory'],
-    [['--data-dir='], 'needs a directory'],
-    [['--data-dir', 'a', '--data-dir=b'], 'more than once'],
-  ])('refuses %j', (args, message) => {
-    expect(() => takeDataDirOption(args)).toThrow(UsageError);
-    expect(() => takeDataDirOption(args)).toThrow(message);
   });
 });

@@ -1,8 +1,6 @@
 import { homedir } from 'node:os';
 import { posix, resolve, win32 } from 'node:path';
-import { UsageError } from './command';
-
-export const dataDirOption = '--data-dir';
+import type { OptionSpec } from './command';
 
 /** What the data directory depends on besides the option; the real process by default. */
 export interface DataDirHost {
@@ -37,30 +35,11 @@ export function resolveDataDir(
   }
 }
 
-/** Takes `--data-dir DIR` (or `--data-dir=DIR`) out of `args`; the rest keep their order. */
-export function takeDataDirOption(args: readonly string[]): {
-  dataDir: string | undefined;
-  rest: string[];
-} {
-  let dataDir: string | undefined;
-  const rest: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    let value: string | undefined;
-    if (arg === dataDirOption) {
-      value = args[++i];
-      if (value === undefined || value.startsWith('--')) {
-        throw new UsageError(`${dataDirOption} needs a directory`);
-      }
-    } else if (arg.startsWith(`${dataDirOption}=`)) {
-      value = arg.slice(dataDirOption.length + 1);
-    } else {
-      rest.push(arg);
-      continue;
-    }
-    if (value === '') throw new UsageError(`${dataDirOption} needs a directory`);
-    if (dataDir !== undefined) throw new UsageError(`${dataDirOption} given more than once`);
-    dataDir = value;
-  }
-  return { dataDir, rest };
-}
+/** The `--data-dir` option of every command that reads or writes the stores. */
+export const dataDirOption: OptionSpec = {
+  name: 'data-dir',
+  value: 'DIR',
+  meaning: 'where the settings, preferences and exports are kept',
+  default:
+    '$SKYLOOM_DATA_DIR, else ~/.local/share/skyloom (macOS: ~/Library/Application Support/skyloom, Windows: %APPDATA%\\skyloom)',
+};

@@ -87,12 +87,49 @@ describe('skyloom decode --json', () => {
     ).toEqual(['FIN87astrdge12k8']);
     expect(stderr).toBe(
       [
-        'error: zz: not a decodable Remote ID message',
-        'error: 12 20 5a: not a decodable Remote ID message',
-        'error: : not a decodable Remote ID message',
+        'error: "zz": not a Remote ID message: "z" is not a hex digit',
+        'error: "12 20 5a": not a Remote ID message: 3 bytes: a message is 25 bytes long',
+        'error: "": not a Remote ID message: empty: give the message as hex digits',
         '',
       ].join('\n'),
     );
+  });
+
+  const body = '00'.repeat(24);
+  it.each([
+    ['odd digits', 'abc', '3 hex digits: two make a byte'],
+    ['a reserved version', `03${body}`, 'protocol version 3 is reserved (known: 0 to 2)'],
+    ['an unknown type', `62${body}`, 'message type 6 is not a known type'],
+    [
+      'too long for one message',
+      `02${body}00`,
+      '26 bytes: a message is 25 bytes long (only a message pack',
+    ],
+    [
+      'a bad field',
+      `12f0${'00'.repeat(23)}`,
+      'a field of the Location message holds a reserved value',
+    ],
+    [
+      'a pack of wrong length',
+      `f21902${'00'.repeat(25)}`,
+      'the pack counts 2 messages (53 bytes) but is 28 bytes long',
+    ],
+    [
+      'a pack of bad size',
+      `f21801${'00'.repeat(25)}`,
+      'the pack gives its message size as 24, not 25',
+    ],
+    ['a pack in a pack', `f21901f2${body}`, 'message 1 of the pack is a pack'],
+  ])('names the reason for %s', async (_, hex, reason) => {
+    const { status, stderr } = await run(hex);
+    expect(status).toBe(1);
+    expect(stderr).toContain(`: not a Remote ID message: ${reason}`);
+  });
+
+  it('shows control and bidirectional characters of an argument as "?"', async () => {
+    const { stderr } = await run('\x1b[2J\u202E');
+    expect(stderr).toMatch(/^error: "\?\[2J\?"/);
   });
 
   it('accepts spaces and colons between the hex digits', async () => {
@@ -114,14 +151,14 @@ describe('skyloom decode', () => {
     );
   });
 
-  it('is a usage error without messages or with an unknown option', async () => {
+  it('is a usage error (status 2) without messages or with an unknown option', async () => {
     expect(await run()).toMatchObject({
-      status: 1,
+      status: 2,
       stderr: expect.stringMatching(/^error: no message/),
     });
     expect(await run('--yaml', '00')).toMatchObject({
-      status: 1,
-      stderr: expect.stringMatching(/--yaml/),
+      status: 2,
+      stderr: 'error: unknown option --yaml (see "skyloom decode --help")\n',
     });
   });
 });

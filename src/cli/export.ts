@@ -1,12 +1,14 @@
-import { mkdir } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access } from 'node:fs/promises';
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { makeDirectory } from '../platform/documents/node-make-directory';
 import { NodeDocuments } from '../platform/documents/node-documents';
 import { GrantedStoragePermissions } from '../platform/permissions/granted-storage-permissions';
 import { NodeShareService } from '../platform/share/node-share';
 import { ExportCubit, ExportFormat } from '../records/export-cubit';
-import { UsageError } from './command';
+import { RunError, UsageError } from './command';
 import { resolveDataDir } from './data-dir';
 import { openCliStores } from './settings-open';
 
@@ -18,6 +20,22 @@ export interface ExportReplayOptions {
   readonly all: boolean;
   /** Where the unit settings are read; the CLI's usual data directory when left out. */
   readonly dataDir?: string;
+}
+
+/** Creates the export directory when missing and checks that it takes new files. */
+export async function prepareExportDir(outDir: string): Promise<void> {
+  try {
+    await makeDirectory(outDir);
+  } catch (error) {
+    throw new RunError(`${(error as Error).message} (choose another with --out DIR)`);
+  }
+  try {
+    await access(outDir, constants.W_OK);
+  } catch {
+    throw new RunError(
+      `cannot write into ${outDir}: permission denied (choose another with --out DIR)`,
+    );
+  }
 }
 
 /**
@@ -35,7 +53,7 @@ export async function exportReplay(
   const conversion = new UnitsConversionService();
   const units = await UnitsSettingsCubit.create(settings, conversion);
   const outDir = new NodeDocuments(options.outDir);
-  await mkdir(outDir.path, { recursive: true });
+  await prepareExportDir(outDir.path);
   const share = new NodeShareService();
   const exporter = new ExportCubit(registry, conversion, units, {
     documents: outDir,

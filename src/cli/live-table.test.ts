@@ -150,6 +150,51 @@ describe('renderLiveTable', () => {
     expect(renderLiveTable({ ...(await input()), rows: 6 })).toHaveLength(5);
   });
 
+  it('drops and narrows columns by priority to the terminal width', async () => {
+    const base = await input();
+    const state = new AircraftState();
+    const mac = 'AA:00:00:00:00:09';
+    // The longest a serial number gets, far from the equator, with the longest verdict.
+    state.packHistory.set(
+      mac,
+      history(
+        mac,
+        [serial('1581F5BKD2RFV00A0123'), location(-33.86785, -151.20732)],
+        NOW - 125_000,
+      ),
+    );
+    state.authenticityStatus.set(mac, MessageContainerAuthenticityStatus.counterfeit);
+    const titles = (lines: string[]) => lines[2].split(/\s{2,}/);
+
+    const wide = renderLiveTable({ ...base, state, columns: 200 });
+    expect(titles(wide)).toHaveLength(9);
+    const at80 = renderLiveTable({ ...base, state, columns: 80 });
+    expect(titles(at80)).toEqual(['UAS ID', 'POSITION', 'HEIGHT', 'VERDICT', 'AGE']);
+    expect(at80[3].split(/\s{2,}/)).toEqual([
+      '1581F5BKD2RFV00A0123',
+      '-33.86785, -151.20732',
+      '100.0 m',
+      'counterfeit',
+      '125 s',
+    ]);
+    expect(at80.slice(2).every((line) => line.length <= 80)).toBe(true);
+    // Narrower still: the UAS ID gives way before the other four.
+    const at64 = renderLiveTable({ ...base, state, columns: 64 });
+    expect(titles(at64)).toEqual(['UAS ID', 'POSITION', 'HEIGHT', 'VERDICT', 'AGE']);
+    expect(at64[3]).toMatch(/^1581F5BKD2R… {2}-33/);
+    expect(at64.every((line) => line.length <= 64)).toBe(true);
+    // A wider terminal gets the next column back.
+    expect(titles(renderLiveTable({ ...base, state, columns: 90 }))).toContain('SPEED');
+  });
+
+  it('shows bidirectional and invisible format characters of a UAS ID as "?"', async () => {
+    const base = await input();
+    const state = new AircraftState();
+    const mac = 'AA:00:00:00:00:0A';
+    state.packHistory.set(mac, history(mac, [serial('AB\u202EDC\u200B\u2066E')], NOW));
+    expect(renderLiveTable({ ...base, state })[3]).toMatch(/^AB\?DC\?\?E /);
+  });
+
   it('says so while there is no aircraft', async () => {
     const lines = renderLiveTable({ ...(await input()), state: new AircraftState() });
     expect(lines.at(-1)).toBe('(no aircraft yet)');

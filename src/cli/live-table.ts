@@ -5,7 +5,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { authenticityStatusName } from '../analysis/authenticity-status';
 import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { uasIdText } from '../odid';
-import { printable } from './summary';
+import { printable } from './terminal-text';
 
 /** The unit texts the table shows values in, as the app's screens do. */
 export type UnitTexts = Pick<
@@ -21,13 +21,32 @@ export interface LiveTableInput {
   readonly receiver: string;
   readonly messages: number;
   readonly framesDropped: number;
-  /** The terminal's width: longer lines are cut. */
+  /** The terminal's width: columns are dropped or narrowed to fit it. */
   readonly columns?: number;
   /** The terminal's height: aircraft that do not fit are counted instead. */
   readonly rows?: number;
 }
 
 const unknown = 'Unknown';
+
+/**
+ * The columns in the order a narrow terminal keeps them: the first five fit 80 columns. A column
+ * is dropped whole (from the end of this list) before the UAS ID is narrowed.
+ */
+const KEEP_ORDER = [
+  'UAS ID',
+  'VERDICT',
+  'AGE',
+  'POSITION',
+  'HEIGHT',
+  'SPEED',
+  'MAC',
+  'RSSI',
+  'SOURCE',
+];
+const GAP = 2;
+/** The UAS ID is narrowed no further than this, its end shown as "…". */
+const MIN_ID_WIDTH = 8;
 
 export const TABLE_COLUMNS = [
   'UAS ID',
@@ -81,6 +100,41 @@ function cut(line: string, columns: number | undefined): string {
     : line;
 }
 
+const lineWidth = (widths: readonly number[]) =>
+  widths.reduce((sum, w) => sum + w, 0) + GAP * Math.max(0, widths.length - 1);
+
+/**
+ * Which columns are shown (by index into TABLE_COLUMNS, in table order) and how wide each is,
+ * for a terminal of `columns` characters; everything when the width is not known.
+ */
+export function fitColumns(
+  natural: readonly number[],
+  columns: number | undefined,
+): { shown: number[]; widths: number[] } {
+  const byTitle = (title: string) => TABLE_COLUMNS.indexOf(title as (typeof TABLE_COLUMNS)[number]);
+  const keep = KEEP_ORDER.map(byTitle);
+  const layout = (count: number, idWidth: number) => {
+    const shown = keep.slice(0, count).sort((a, b) => a - b);
+    const widths = shown.map((i) => (i === 0 ? Math.min(natural[0], idWidth) : natural[i]));
+    return { shown, widths };
+  };
+  if (columns === undefined || columns <= 0) return layout(keep.length, natural[0]);
+  for (let count = keep.length; count > 1; count--) {
+    const fitted = layout(count, natural[0]);
+    if (lineWidth(fitted.widths) <= columns) return fitted;
+    // With only the five that matter most left, the UAS ID gives way before another column.
+    if (count <= 5) {
+      const spare = columns - (lineWidth(fitted.widths) - fitted.widths[0]);
+      if (spare >= MIN_ID_WIDTH) return layout(count, spare);
+    }
+  }
+  return layout(1, Math.max(MIN_ID_WIDTH, columns));
+}
+
+function fitCell(text: string, width: number): string {
+  return text.length > width ? `${text.slice(0, width - 1)}…` : text.padEnd(width);
+}
+
 /** The header line, the column titles and one line per aircraft, in registry order. */
 export function renderLiveTable(input: LiveTableInput): string[] {
   const { state, columns, rows } = input;
@@ -93,21 +147,22 @@ export function renderLiveTable(input: LiveTableInput): string[] {
 
   // Header, blank line and titles come first, and the cursor keeps the last line so that the
   // screen does not scroll; when aircraft do not fit, one line counts the rest.
-  let shown = body.length;
+  let shownRows = body.length;
   if (rows !== undefined && rows > 0 && body.length > rows - 4) {
-    shown = Math.max(0, rows - 5);
+    shownRows = Math.max(0, rows - 5);
   }
-  const visible = body.slice(0, shown);
-  const widths = TABLE_COLUMNS.map((title, i) =>
+  const visible = body.slice(0, shownRows);
+  const natural = TABLE_COLUMNS.map((title, i) =>
     Math.max(title.length, ...visible.map((cells) => cells[i].length)),
   );
+  const { shown, widths } = fitColumns(natural, columns);
   const format = (cells: readonly string[]) =>
-    cells
-      .map((cell, i) => cell.padEnd(widths[i]))
-      .join('  ')
+    shown
+      .map((column, i) => fitCell(cells[column], widths[i]))
+      .join(' '.repeat(GAP))
       .trimEnd();
   const lines = [header, '', format(TABLE_COLUMNS), ...visible.map(format)];
-  if (shown < body.length) lines.push(`... and ${body.length - shown} more aircraft`);
+  if (shownRows < body.length) lines.push(`... and ${body.length - shownRows} more aircraft`);
   if (count === 0) lines.push('(no aircraft yet)');
   return lines.map((line) => cut(line, columns));
 }

@@ -3,14 +3,21 @@ import { UsageError } from './command';
 import { parseOptions, parsePosition } from './options';
 
 describe('parseOptions', () => {
-  const known = { json: 'flag', out: 'value' } as const;
+  const known = [
+    { name: 'json', meaning: 'j' },
+    { name: 'out', value: 'FILE', meaning: 'o' },
+  ];
 
   it('reads flags, both value forms and positional arguments', () => {
-    const parsed = parseOptions(['a.bin', '--json', '--out', 'x', 'b'], known, 'usage');
+    const parsed = parseOptions(['a.bin', '--json', '--out', 'x', 'b'], known);
     expect([...parsed.flags]).toEqual(['json']);
     expect(parsed.values.get('out')).toBe('x');
     expect(parsed.positional).toEqual(['a.bin', 'b']);
-    expect(parseOptions(['--out=-1'], known, 'usage').values.get('out')).toBe('-1');
+    expect(parseOptions(['--out=-1'], known).values.get('out')).toBe('-1');
+  });
+
+  it('takes a lone "-" and negative numbers as positional', () => {
+    expect(parseOptions(['-', '-100', '-1.5'], known).positional).toEqual(['-', '-100', '-1.5']);
   });
 
   it.each([
@@ -20,8 +27,10 @@ describe('parseOptions', () => {
     [['--json=1'], /--json takes no value/],
     [['--out'], /--out needs a value/],
     [['--out', '--json'], /--out needs a value/],
+    [['--out='], /--out needs a value: --out FILE/],
+    [['--out', 'a', '--out=b'], /--out given twice/],
   ])('%j is a usage error', (args, message) => {
-    expect(() => parseOptions(args, known, 'usage')).toThrow(message);
+    expect(() => parseOptions(args, known)).toThrow(message);
   });
 });
 

@@ -1,9 +1,7 @@
 import type { LatLng } from '../app/location-service';
-import { UsageError } from './command';
+import { UsageError, type OptionSpec } from './command';
 
 // The option syntax of every skyloom command.
-
-export type OptionKind = 'flag' | 'value';
 
 export interface ParsedOptions {
   readonly values: ReadonlyMap<string, string>;
@@ -13,13 +11,11 @@ export interface ParsedOptions {
 
 /**
  * Reads `--name`, `--name VALUE` and `--name=VALUE` against `known`; everything else not
- * starting with `--` is positional. Unknown, repeated and value-less options are usage errors.
+ * starting with `-` is positional ("-" alone too: standard input or output). Unknown, repeated
+ * and value-less options are usage errors.
  */
-export function parseOptions(
-  args: readonly string[],
-  known: Readonly<Record<string, OptionKind>>,
-  usage: string,
-): ParsedOptions {
+export function parseOptions(args: readonly string[], known: readonly OptionSpec[]): ParsedOptions {
+  const specs = new Map(known.map((spec) => [spec.name, spec]));
   const values = new Map<string, string>();
   const flags = new Set<string>();
   const positional: string[] = [];
@@ -27,17 +23,17 @@ export function parseOptions(
     const arg = args[i];
     const match = /^--([a-z][a-z-]*)(?:=(.*))?$/s.exec(arg);
     if (!match) {
-      if (arg.startsWith('-') && arg !== '-') {
-        throw new UsageError(`unknown option ${arg}\n${usage}`);
+      if (arg.startsWith('-') && arg !== '-' && !/^-\d/.test(arg)) {
+        throw new UsageError(`unknown option ${arg}`);
       }
       positional.push(arg);
       continue;
     }
     const [, name, inline] = match;
-    const kind = known[name];
-    if (kind === undefined) throw new UsageError(`unknown option --${name}\n${usage}`);
+    const spec = specs.get(name);
+    if (spec === undefined) throw new UsageError(`unknown option --${name}`);
     if (values.has(name) || flags.has(name)) throw new UsageError(`--${name} given twice`);
-    if (kind === 'flag') {
+    if (spec.value === undefined) {
       if (inline !== undefined) throw new UsageError(`--${name} takes no value`);
       flags.add(name);
       continue;
@@ -46,13 +42,21 @@ export function parseOptions(
     if (value === undefined) {
       value = args[i + 1];
       if (value === undefined || value.startsWith('--')) {
-        throw new UsageError(`--${name} needs a value\n${usage}`);
+        throw new UsageError(`--${name} needs a value: --${name} ${spec.value}`);
       }
       i++;
     }
+    if (value === '') throw new UsageError(`--${name} needs a value: --${name} ${spec.value}`);
     values.set(name, value);
   }
   return { values, flags, positional };
+}
+
+/** Fails when more positional arguments came than the command takes. */
+export function refuseExtraArguments(positional: readonly string[], allowed: number): void {
+  if (positional.length > allowed) {
+    throw new UsageError(`unexpected argument "${positional[allowed]}"`);
+  }
 }
 
 /** A whole number from `low` to `high`, the value of `--name`. */
@@ -76,3 +80,11 @@ export function parsePosition(text: string): LatLng {
   }
   return { latitude, longitude };
 }
+
+/** The shared `--position` option. */
+export const positionOption: OptionSpec = {
+  name: 'position',
+  value: 'LAT,LON',
+  meaning: "the receiver's position in degrees, for the verdicts' distance tests",
+  default: 'none',
+};

@@ -2,6 +2,15 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { create, toBinary } from '@bufbuild/protobuf';
+import { BasicIDMessage, encodeMessage, SerialNumber, UAType } from '../odid';
+import {
+  DriMessageSchema,
+  OdidBluetoothLegacyInfoSchema,
+  OdidPayloadSchema,
+} from '../receiver/gen/qkproto_receiver_pb';
+import { MAC } from '../receiver/receiver-test-fixtures';
+import { slipEncodeFrame } from '../receiver/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
 
@@ -86,6 +95,53 @@ describe('skyloom replay', () => {
     expect(readdirSync(out).sort()).toEqual(written.map((p) => p.slice(out.length + 1)).sort());
   });
 
+  it('shows control and bidirectional characters from the air as "?" on every line it prints', async () => {
+    const evil = 'EVIL\x1b[2J\x07\u202Ex';
+    const frame = slipEncodeFrame(
+      toBinary(
+        DriMessageSchema,
+        create(DriMessageSchema, {
+          payload: {
+            case: 'odidPayload',
+            value: create(OdidPayloadSchema, {
+              encodedMessage: encodeMessage(
+                new BasicIDMessage({ uasId: new SerialNumber(evil), uaType: UAType.aeroplane }),
+              ),
+              info: {
+                case: 'bluetoothLegacyInfo',
+                value: create(OdidBluetoothLegacyInfoSchema, { mac: MAC, rssi: -60 }),
+              },
+            }),
+          },
+        }),
+      ),
+    );
+    const file = join(dir, 'evil.bin');
+    writeFileSync(file, frame);
+    process.env.SKYLOOM_LOG = 'all';
+    try {
+      const out = join(dir, 'evil-out');
+      const result = await skyloom(
+        'replay',
+        file,
+        '--export',
+        'csv',
+        '--out',
+        out,
+        '--data-dir',
+        dataDir,
+      );
+      expect(result.code).toBe(0);
+      expect(result.out).toContain('EVIL?[2J??x');
+      expect(result.out).toMatch(/^wrote .*skyloom_export_/m);
+      expect(result.err).toMatch(/\[INFO\] NodeShareService: Exported /);
+      // eslint-disable-next-line no-control-regex
+      expect(result.out + result.err).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
+    } finally {
+      delete process.env.SKYLOOM_LOG;
+    }
+  });
+
   it('fails on data that holds no Remote ID message, still printing the summary', async () => {
     const garbage = join(dir, 'garbage.bin');
     const bytes = Uint8Array.from({ length: 4000 }, (_, i) => (i * 37 + (i >> 3)) & 255);
@@ -100,19 +156,41 @@ describe('skyloom replay', () => {
   });
 
   it.each([
-    [['missing.bin'], 'error: cannot read missing.bin: no such file'],
-    [[dir], `error: cannot read ${dir}: not a file`],
-    [[], 'error: no file given'],
-    [['x.bin', '--speed', '2'], 'error: unknown option --speed'],
-    [['x.bin', '--export', 'csv'], 'error: --export needs --out DIR'],
-    [['x.bin', '--export', 'kml', '--out', 'o'], 'error: --export takes csv or gpx, not "kml"'],
-    [['x.bin', '--export', 'gpx', '--out', 'o', '--all'], 'error: --all writes one CSV'],
-    [['x.bin', '--out', 'o'], 'error: --out and --all go with --export only'],
-    [['x.bin', '--position', 'here'], 'error: --position must be LAT,LON'],
-  ])('%j fails with one clear line', async (args, message) => {
+    [1, ['missing.bin'], 'error: cannot read missing.bin: no such file'],
+    [1, [dir], `error: cannot read ${dir}: it is not a file`],
+    [2, [], 'error: no file given'],
+    [2, ['x.bin', '--speed', '2'], 'error: unknown option --speed (see "skyloom replay --help")'],
+    [2, ['x.bin', '--export', 'csv'], 'error: --export needs --out DIR'],
+    [2, ['x.bin', '--export', 'kml', '--out', 'o'], 'error: --export takes csv or gpx, not "kml"'],
+    [2, ['x.bin', '--export', 'gpx', '--out', 'o', '--all'], 'error: --all writes one CSV'],
+    [2, ['x.bin', '--out', 'o'], 'error: --out and --all go with --export only'],
+    [2, ['x.bin', '--position', 'here'], 'error: --position must be LAT,LON'],
+  ])('status %i: %j fails with one clear line', async (status, args, message) => {
     const { code, out, err } = await skyloom('replay', ...args, '--data-dir', dataDir);
-    expect([code, out]).toEqual([1, '']);
+    expect([code, out]).toEqual([status, '']);
     expect(err.startsWith(message)).toBe(true);
-    expect(err).not.toMatch(/\n\s+at /);
+    expect(err.split('\n')).toHaveLength(2);
+  });
+
+  it('checks the export directory before the replay, naming the path and why', async () => {
+    const blocker = join(dir, 'plain-file');
+    writeFileSync(blocker, 'x');
+    const args = ['replay', recording, '--export', 'csv', '--data-dir', dataDir];
+    const asFile = await skyloom(...args, '--out', blocker);
+    expect([asFile.code, asFile.out]).toEqual([1, '']);
+    expect(asFile.err).toBe(
+      `error: cannot use the directory ${blocker}: it exists and is a file (choose another with --out DIR)\n`,
+    );
+    const under = await skyloom(...args, '--out', join(blocker, 'csv'));
+    expect(under.err).toContain(`${blocker} is a file`);
+  });
+
+  it('fails with one line on a data directory that cannot be used, and does not hang', async () => {
+    const result = await skyloom('replay', recording, '--data-dir', '/proc/skyloom-nope/data');
+    expect([result.code, result.out]).toEqual([1, '']);
+    expect(result.err).toBe(
+      'error: cannot create the directory /proc/skyloom-nope: that place does not take new ' +
+        'directories (choose another with --data-dir DIR)\n',
+    );
   });
 });

@@ -5,17 +5,24 @@ import { access, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
+import { fileErrorReason } from '../platform/documents/node-make-directory';
 import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
-import { UsageError, type Command } from './command';
-import { resolveDataDir, takeDataDirOption } from './data-dir';
-import { exportReplay } from './export';
-import { parseOptions, parsePosition } from './options';
+import { RunError, UsageError, type Command, type OptionSpec } from './command';
+import { dataDirOption, resolveDataDir } from './data-dir';
+import { exportReplay, prepareExportDir } from './export';
+import { parseOptions, parsePosition, positionOption, refuseExtraArguments } from './options';
 import { ReceiverPipeline } from './pipeline';
 import { summarize, summaryJson, summaryLines } from './summary';
+import { printable } from './terminal-text';
 
-const usage =
-  'usage: skyloom replay FILE [--json] [--export csv|gpx --out DIR [--all]]\n' +
-  '                           [--position LAT,LON] [--data-dir DIR]';
+const options: readonly OptionSpec[] = [
+  { name: 'json', meaning: 'print the summary as one JSON object', default: 'readable lines' },
+  { name: 'export', value: 'csv|gpx', meaning: 'export every aircraft heard, one file each' },
+  { name: 'out', value: 'DIR', meaning: 'the directory for --export, created when missing' },
+  { name: 'all', meaning: 'with --export csv: one CSV of every aircraft' },
+  positionOption,
+  dataDirOption,
+];
 
 export interface ReplayOptions {
   readonly file: string;
@@ -33,27 +40,21 @@ export function parseReplayArgs(
   args: readonly string[],
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): ReplayOptions {
-  const { dataDir, rest } = takeDataDirOption(args);
-  const { values, flags, positional } = parseOptions(
-    rest,
-    { json: 'flag', export: 'value', out: 'value', all: 'flag', position: 'value' },
-    usage,
-  );
-  if (positional.length === 0) throw new UsageError(`no file given\n${usage}`);
-  if (positional.length > 1)
-    throw new UsageError(`unexpected argument "${positional[1]}"\n${usage}`);
+  const { values, flags, positional } = parseOptions(args, options);
+  if (positional.length === 0) throw new UsageError('no file given: skyloom replay FILE');
+  refuseExtraArguments(positional, 1);
   const format = values.get('export');
   const out = values.get('out');
   let exporting: ReplayOptions['export'];
   if (format === undefined) {
     if (out !== undefined || flags.has('all')) {
-      throw new UsageError(`--out and --all go with --export only\n${usage}`);
+      throw new UsageError('--out and --all go with --export only');
     }
   } else {
     if (format !== 'csv' && format !== 'gpx') {
       throw new UsageError(`--export takes csv or gpx, not "${format}"`);
     }
-    if (out === undefined || out === '') throw new UsageError(`--export needs --out DIR\n${usage}`);
+    if (out === undefined) throw new UsageError('--export needs --out DIR');
     if (flags.has('all') && format !== 'csv') {
       throw new UsageError('--all writes one CSV of every aircraft: it goes with --export csv');
     }
@@ -65,7 +66,7 @@ export function parseReplayArgs(
     json: flags.has('json'),
     export: exporting,
     position: position === undefined ? undefined : parsePosition(position),
-    dataDir: resolveDataDir(dataDir, env),
+    dataDir: resolveDataDir(values.get(dataDirOption.name), env),
   };
 }
 
@@ -76,15 +77,15 @@ export async function checkRecording(file: string): Promise<void> {
     isFile = (await stat(file)).isFile();
   } catch (error) {
     const code = (error as { code?: string }).code;
-    throw new UsageError(
-      `cannot read ${file}: ${code === 'ENOENT' || code === 'ENOTDIR' ? 'no such file' : String(error)}`,
+    throw new RunError(
+      `cannot read ${file}: ${code === 'ENOENT' || code === 'ENOTDIR' ? 'no such file' : fileErrorReason(error)}`,
     );
   }
-  if (!isFile) throw new UsageError(`cannot read ${file}: not a file`);
+  if (!isFile) throw new RunError(`cannot read ${file}: it is not a file`);
   try {
     await access(file, constants.R_OK);
   } catch {
-    throw new UsageError(`cannot read ${file}: permission denied`);
+    throw new RunError(`cannot read ${file}: permission denied`);
   }
 }
 
@@ -107,6 +108,8 @@ export async function runReplay(
   clock: Clock = systemClock,
 ): Promise<number> {
   await checkRecording(options.file);
+  // Checked before the replay, which may take long, rather than after it.
+  if (options.export) await prepareExportDir(options.export.outDir);
   const usbSerial = new NodeFileSerialService(options.file);
   const pipeline = await ReceiverPipeline.create({
     usbSerial,
@@ -122,7 +125,10 @@ export async function runReplay(
     const counts = pipeline.counts;
     const summary = summarize(pipeline.registry.state, counts);
     if (options.json) io.stdout.write(summaryJson(summary) + '\n');
-    else io.stdout.write([`replayed ${options.file}`, ...summaryLines(summary)].join('\n') + '\n');
+    else {
+      const lines = [`replayed ${printable(options.file)}`, ...summaryLines(summary)];
+      io.stdout.write(lines.join('\n') + '\n');
+    }
     if (counts.messages === 0) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
       return 1;
@@ -134,7 +140,7 @@ export async function runReplay(
       });
       // With --json standard output holds the one object only.
       const out = options.json ? io.stderr : io.stdout;
-      for (const path of paths) out.write(`wrote ${path}\n`);
+      for (const path of paths) out.write(`wrote ${printable(path)}\n`);
     }
     return 0;
   } finally {
@@ -144,6 +150,14 @@ export async function runReplay(
 
 export const replayCommand: Command = {
   summary: 'feed a recorded serial stream through the receiver path and summarise it',
+  usage: [
+    'replay FILE [--json] [--export csv|gpx --out DIR [--all]] [--position LAT,LON] [--data-dir DIR]',
+  ],
+  options,
+  notes: [
+    'FILE is what "skyloom simulate" or "skyloom watch --record" wrote, or raw bytes of a serial line.',
+    'Exports use the units stored in the data directory.',
+  ],
   async run(args) {
     return runReplay(parseReplayArgs(args));
   },

@@ -25,6 +25,17 @@ describe('openCliStores', () => {
   it('fails with the reason when the data directory cannot be used', async () => {
     const blocker = join(root, 'a-file');
     await writeFile(blocker, '');
-    await expect(openCliStores(join(blocker, 'data'))).rejects.toThrow(/Cannot open the settings/);
+    await expect(openCliStores(join(blocker, 'data'))).rejects.toThrow(
+      `cannot create the directory ${join(blocker, 'data')}: ${blocker} is a file ` +
+        '(choose another with --data-dir DIR)',
+    );
+    await expect(openCliStores(blocker)).rejects.toThrow('it exists and is a file');
+  });
+
+  it('ends under a directory that refuses every new entry as missing', async () => {
+    // /proc answers mkdir with ENOENT, on which a recursive mkdir retries for ever.
+    await expect(openCliStores('/proc/skyloom-nope/data')).rejects.toThrow(
+      'cannot create the directory /proc/skyloom-nope: that place does not take new directories',
+    );
   });
 });

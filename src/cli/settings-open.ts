@@ -1,8 +1,10 @@
 import { SettingsStores, type FileSettingsStore } from '../app/settings-store';
 import { PreferenceStoreLoader } from '../app/preference-store';
 import type { PreferenceStore } from '../app/stores';
+import { makeDirectory } from '../platform/documents/node-make-directory';
 import { findNodeDocuments } from '../platform/documents/node-documents';
 import { nodePreferences } from '../platform/preferences/node-preferences';
+import { RunError } from './command';
 
 /** Both stores of the CLI, open on its data directory. */
 export interface CliStores {
@@ -11,11 +13,21 @@ export interface CliStores {
   readonly preferences: PreferenceStore;
 }
 
+/** Creates the data directory when missing; fails with the path, the reason and what to do. */
+export async function prepareDataDir(dataDir: string): Promise<void> {
+  try {
+    await makeDirectory(dataDir);
+  } catch (error) {
+    throw new RunError(`${describe(error)} (choose another with --data-dir DIR)`);
+  }
+}
+
 /** Opens the settings file and the preferences in `dataDir` (created when missing). */
 export async function openCliStores(dataDir: string): Promise<CliStores> {
+  await prepareDataDir(dataDir);
   const settings = new SettingsStores(findNodeDocuments(dataDir)).open();
   if (!(await settings.ready)) {
-    throw new Error(`Cannot open the settings in ${dataDir}: ${describe(settings.error)}`);
+    throw new RunError(`cannot open the settings in ${dataDir}: ${describe(settings.error)}`);
   }
   const preferences = await new PreferenceStoreLoader(nodePreferences(dataDir)).getInstance();
   return { dataDir, settings, preferences };

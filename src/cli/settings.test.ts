@@ -41,6 +41,9 @@ describe('skyloom settings set', () => {
       ['scanPriorityPreference', '1'],
     ];
     for (const [key, value] of sets) expect((await run(dir, 'set', key, value)).status).toBe(0);
+    // Each set prints what was stored, in the form get prints it.
+    expect((await run(dir, 'set', 'cleanTimeSec', '600')).stdout).toBe('cleanTimeSec = 600.0\n');
+    expect((await run(dir, 'set', 'cleanTimeSec', '90')).stdout).toBe('cleanTimeSec = 90.0\n');
 
     expect(await readJson(join(dir, 'skyloom'))).toEqual({
       unit_distance: 'mi',
@@ -58,35 +61,51 @@ describe('skyloom settings set', () => {
     expect((await run(dir, 'get', 'myDronePositioning')).stdout).toBe('Always Last\n');
   });
 
-  it.each([
-    [['set', 'unit_lenght', 'km'], 'unknown key "unit_lenght"'],
-    [['get', 'nope'], 'unknown key "nope"'],
-    [['set', 'unit_distance', 'yd'], 'unit_distance takes one of km, mi, not "yd"'],
-    [['set', 'unit_speed', 'm/s'], 'unit_speed takes one of mps, kph, mph, kt'],
-    [['set', 'appmode', '2'], 'appmode takes one of 0, 1'],
-    [['set', 'appmode', '1.5'], 'appmode takes a whole number'],
-    [['set', 'expirationTime', '0x10'], 'expirationTime takes a whole number'],
-    [['set', 'proximityAlertDistance', 'far'], 'takes a number'],
-    [['set', 'proximityAlertDistance', 'Infinity'], 'takes a number'],
-    [['set', 'proximityAlertDistance', ''], 'takes a number'],
-    [['set', 'sendNotifications', 'yes'], 'takes true or false'],
-    [['set', 'cleanOldPacks', '1'], 'takes true or false'],
-    [['set', 'listFieldPreference', 'Altitude'], 'takes one of Distance, Location, Speed'],
-    [['set', 'model_info', '[1,2]'], 'model_info takes a JSON object'],
-    [['set', 'flags', '{"FIN":'], 'flags takes a JSON object'],
-    [['set', 'labels', 'null'], 'labels takes a JSON object'],
-    [['set', 'appmode'], 'no value given'],
-    [['set', 'appmode', '1', '2'], 'too many arguments'],
-    [['unset', 'appmode'], 'unknown action "unset"'],
-  ])('refuses %j with a clear error and writes nothing', async (args, message) => {
-    const dir = await freshDir();
-    const { status, stdout, stderr } = await run(dir, ...args);
-    expect(status).toBe(1);
-    expect(stdout).toBe('');
-    expect(stderr).toMatch(/^error: /);
-    expect(stderr).toContain(message);
-    await expect(readdir(dir)).rejects.toThrow(/ENOENT/);
-  });
+  it.each<[number, string[], string]>([
+    [2, ['set', 'unit_lenght', 'km'], 'unknown key "unit_lenght"'],
+    [2, ['get', 'nope'], 'unknown key "nope"'],
+    [1, ['set', 'unit_distance', 'yd'], 'unit_distance takes one of km, mi, not "yd"'],
+    [1, ['set', 'unit_speed', 'm/s'], 'unit_speed takes one of mps, kph, mph, kt'],
+    [1, ['set', 'appmode', '2'], 'appmode takes one of 0, 1'],
+    [1, ['set', 'appmode', '1.5'], 'appmode takes a whole number'],
+    [1, ['set', 'expirationTime', '0x10'], 'expirationTime takes a whole number'],
+    [1, ['set', 'expirationTime', '-5'], 'expirationTime takes a whole number of seconds from 1'],
+    [
+      1,
+      ['set', 'cleanTimeSec', '9'],
+      'cleanTimeSec takes a whole number of seconds from 10 to 600',
+    ],
+    [1, ['set', 'cleanTimeSec', '601'], 'from 10 to 600, not "601"'],
+    [1, ['set', 'cleanTimeSec', '12.5'], 'from 10 to 600'],
+    [1, ['set', 'cleanTimeSec', '1e308'], 'from 10 to 600'],
+    [1, ['set', 'proximityAlertDistance', '-100'], 'a number of metres above 0'],
+    [1, ['set', 'proximityAlertDistance', '0'], 'a number of metres above 0'],
+    [1, ['set', 'proximityAlertDistance', '1e308'], 'a number of metres above 0'],
+    [1, ['set', 'proximityAlertDistance', 'far'], 'takes a number'],
+    [1, ['set', 'proximityAlertDistance', 'Infinity'], 'takes a number'],
+    [1, ['set', 'proximityAlertDistance', ''], 'takes a number'],
+    [1, ['set', 'sendNotifications', 'yes'], 'takes true or false'],
+    [1, ['set', 'cleanOldPacks', '1'], 'takes true or false'],
+    [1, ['set', 'listFieldPreference', 'Altitude'], 'takes one of Distance, Location, Speed'],
+    [1, ['set', 'model_info', '[1,2]'], 'model_info takes a JSON object'],
+    [1, ['set', 'flags', '{"FIN":'], 'flags takes a JSON object'],
+    [1, ['set', 'labels', 'null'], 'labels takes a JSON object'],
+    [2, ['set', 'appmode'], 'no value given'],
+    [2, ['set', 'appmode', '1', '2'], 'too many arguments'],
+    [2, ['unset', 'appmode'], 'unknown action "unset"'],
+    [2, [], 'no action given'],
+  ])(
+    'refuses %j with status %i, a one-line error, and writes nothing',
+    async (code, args, message) => {
+      const dir = await freshDir();
+      const { status, stdout, stderr } = await run(dir, ...args);
+      expect(status).toBe(code);
+      expect(stdout).toBe('');
+      expect(stderr).toMatch(/^error: [^\n]*\n$/);
+      expect(stderr).toContain(message);
+      await expect(readdir(dir)).rejects.toThrow(/ENOENT/);
+    },
+  );
 
   it('leaves existing files as they were when a value is refused', async () => {
     const dir = await freshDir();

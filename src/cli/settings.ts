@@ -1,12 +1,11 @@
+import { describeRange, inRange, keyRangesByKey } from '../app/key-ranges';
 import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../app/keys';
 import { formatReal } from '../analysis/number-format';
-import { UsageError, type Command } from './command';
-import { resolveDataDir, takeDataDirOption } from './data-dir';
+import { RunError, UsageError, type Command } from './command';
+import { dataDirOption, resolveDataDir } from './data-dir';
+import { parseOptions } from './options';
 import { openCliStores, type CliStores } from './settings-open';
-
-const usage = `usage: skyloom settings [--data-dir DIR] list
-       skyloom settings [--data-dir DIR] get KEY
-       skyloom settings [--data-dir DIR] set KEY VALUE`;
+import { printable } from './terminal-text';
 
 type StoreName = 'settings' | 'preferences';
 
@@ -27,11 +26,10 @@ const entries: readonly KeyEntry[] = [
 ];
 
 function findKey(key: string | undefined): KeyEntry {
-  if (key === undefined) throw new UsageError(`no key given\n${usage}`);
+  if (key === undefined) throw new UsageError('no key given');
   const entry = entries.find((e) => e.declaration.key === key);
   if (!entry) {
-    const known = entries.map((e) => e.declaration.key).join(', ');
-    throw new UsageError(`unknown key "${key}"; the keys are: ${known}`);
+    throw new UsageError(`unknown key "${key}" ("skyloom settings list" shows the keys)`);
   }
   return entry;
 }
@@ -39,26 +37,30 @@ function findKey(key: string | undefined): KeyEntry {
 const intPattern = /^[+-]?\d+$/;
 const realPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The value a text stands for under the key's declaration; a usage error when it fits not. */
+/**
+ * The value a text stands for under the key's declaration and within the key's range, as the
+ * app's own controls take it; a refusal that names what the key takes otherwise.
+ */
 export function parseSettingValue(declaration: KeyDeclaration<unknown>, text: string): unknown {
   const { key, type, allowed } = declaration;
   let value: unknown;
+  const range = keyRangesByKey.get(key);
   switch (type) {
     case 'int':
       value = Number(text);
       if (!intPattern.test(text) || !Number.isSafeInteger(value)) {
-        throw new UsageError(`${key} takes a whole number, not "${text}"`);
+        throw new RunError(`${key} takes a whole number, not "${text}"`);
       }
       break;
     case 'double':
       value = Number(text);
       if (!realPattern.test(text) || !Number.isFinite(value)) {
-        throw new UsageError(`${key} takes a number, not "${text}"`);
+        throw new RunError(`${key} takes a number, not "${text}"`);
       }
       break;
     case 'bool':
       if (text !== 'true' && text !== 'false') {
-        throw new UsageError(`${key} takes true or false, not "${text}"`);
+        throw new RunError(`${key} takes true or false, not "${text}"`);
       }
       value = text === 'true';
       break;
@@ -67,14 +69,17 @@ export function parseSettingValue(declaration: KeyDeclaration<unknown>, text: st
       break;
     case 'json-text':
       if (!isJsonObjectText(text)) {
-        throw new UsageError(`${key} takes a JSON object, such as {}, not "${text}"`);
+        throw new RunError(`${key} takes a JSON object, such as {}, not "${text}"`);
       }
       // Its owner keeps the JSON document as text, so the text is what is stored.
       value = text;
       break;
   }
   if (allowed !== undefined && !allowed.includes(value)) {
-    throw new UsageError(`${key} takes one of ${allowed.map(String).join(', ')}, not "${text}"`);
+    throw new RunError(`${key} takes one of ${allowed.map(String).join(', ')}, not "${text}"`);
+  }
+  if (range !== undefined && !inRange(range, value as number)) {
+    throw new RunError(`${key} takes ${describeRange(range)}, not "${text}"`);
   }
   return value;
 }
@@ -108,11 +113,14 @@ async function writeValue(stores: CliStores, { store, declaration }: KeyEntry, v
   return p.setString(key, value as string);
 }
 
-/** A value as the command prints it: texts bare, reals with a decimal, other JSON as JSON. */
+/**
+ * A value as the command prints it: texts bare, reals with a decimal, other JSON as JSON; made
+ * safe for the terminal, since the files may have been edited by hand.
+ */
 function valueText(declaration: KeyDeclaration<unknown>, value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return printable(value);
   if (typeof value === 'number' && declaration.type === 'double') return formatReal(value);
-  return JSON.stringify(value);
+  return printable(String(JSON.stringify(value)));
 }
 
 const listWidth = 40;
@@ -145,21 +153,36 @@ function list(stores: CliStores): void {
   process.stdout.write(lines.join('\n') + '\n');
 }
 
+const options = [dataDirOption];
+
 export const settingsCommand: Command = {
   summary: 'list, read and change the stored settings and preferences',
+  usage: [
+    'settings [--data-dir DIR] list',
+    'settings [--data-dir DIR] get KEY',
+    'settings [--data-dir DIR] set KEY VALUE',
+  ],
+  options,
+  notes: [
+    'list shows every key with its store, type, value and default; get prints the value (or',
+    "the default); set checks the value as the app's own controls do and prints what it stored.",
+    'Numbers in range: cleanTimeSec 10 to 600 s, expirationTime 1 to 600 s, proximityAlertDistance',
+    'above 0 m. A refused value leaves both files unchanged and ends with status 1.',
+  ],
   async run(args: string[]): Promise<number> {
-    const { dataDir, rest } = takeDataDirOption(args);
+    const { values, positional: rest } = parseOptions(args, options);
+    const dataDir = values.get(dataDirOption.name);
     const [action, key, value] = rest;
     const arity: Record<string, number> = { list: 1, get: 2, set: 3 };
-    if (action === undefined || !(action in arity)) {
-      throw new UsageError(action === undefined ? usage : `unknown action "${action}"\n${usage}`);
+    if (action === undefined)
+      throw new UsageError('no action given: list, get KEY or set KEY VALUE');
+    if (!Object.hasOwn(arity, action)) {
+      throw new UsageError(`unknown action "${action}": list, get KEY or set KEY VALUE`);
     }
-    if (rest.length > arity[action]) {
-      throw new UsageError(`too many arguments\n${usage}`);
-    }
+    if (rest.length > arity[action]) throw new UsageError('too many arguments');
     // Key and value are checked before the stores open, so that a mistake writes nothing.
     const entry = action === 'list' ? undefined : findKey(key);
-    if (action === 'set' && value === undefined) throw new UsageError(`no value given\n${usage}`);
+    if (action === 'set' && value === undefined) throw new UsageError('no value given');
     const parsed =
       entry && action === 'set' ? parseSettingValue(entry.declaration, value) : undefined;
 
@@ -173,6 +196,10 @@ export const settingsCommand: Command = {
       }
     } else {
       await writeValue(stores, entry!, parsed);
+      const stored = readValue(stores, entry!);
+      process.stdout.write(
+        `${entry!.declaration.key} = ${valueText(entry!.declaration, stored)}\n`,
+      );
     }
     return 0;
   },

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
-import { UsageError } from './command';
-import { parseSimulateArgs, simulateCommand } from './simulate';
+import { RunError, UsageError } from './command';
+import { MAX_SECONDS, parseSimulateArgs, runSimulate, simulateCommand } from './simulate';
 
 let dir: string;
 beforeEach(() => {
@@ -56,6 +56,8 @@ describe('skyloom simulate', () => {
     [['--out', 'x.bin'], /--seconds is required/],
     [['--seconds', '5'], /--out is required/],
     [['--seconds', '0', '--out', 'x'], /--seconds must be a number above 0/],
+    [['--seconds', String(MAX_SECONDS + 1), '--out', 'x'], /at most 86400 \(one day\)/],
+    [['--seconds', '99999999', '--out', 'x'], /at most 86400/],
     [['--seconds', 'ten', '--out', 'x'], /--seconds must be/],
     [
       ['--seconds', '5', '--aircraft', '0', '--out', 'x'],
@@ -84,8 +86,40 @@ describe('skyloom simulate', () => {
     const keep = join(dir, 'keep.bin');
     writeFileSync(keep, 'old');
     const blocked = join(keep, 'sim.bin'); // a file where a directory should be
-    await expect(run(['--seconds', '1', '--out', blocked])).rejects.toThrow(UsageError);
+    await expect(run(['--seconds', '1', '--out', blocked])).rejects.toThrow(RunError);
     expect(readdirSync(dir)).toEqual(['keep.bin']);
     expect(readFileSync(keep, 'utf8')).toBe('old');
+  });
+
+  it('writes to standard output with --out -, and never to a file named "-"', () => {
+    const chunks: Buffer[] = [];
+    const stdout = { isTTY: false, write: (data: Uint8Array) => chunks.push(Buffer.from(data)) };
+    const options = parseSimulateArgs(
+      ['--seconds', '30', '--seed', '2', '--start', start, '--out', '-'],
+      0,
+    );
+    const line = runSimulate(options, { stdout, stderr: { write: () => true } });
+    const expected = generateSerialStream({
+      seconds: 30,
+      aircraft: 5,
+      seed: 2,
+      start: Date.parse(start),
+    });
+    expect(Buffer.compare(Buffer.concat(chunks), Buffer.from(expected.bytes))).toBe(0);
+    expect(line).toMatch(/-> standard output$/);
+    expect(readdirSync(dir)).toEqual([]);
+    // Binary data is not for a terminal.
+    expect(() =>
+      runSimulate(options, { stdout: { ...stdout, isTTY: true }, stderr: { write: () => true } }),
+    ).toThrow(UsageError);
+  });
+
+  it('shows its progress on a terminal and clears the line at the end', () => {
+    let err = '';
+    const stderr = { isTTY: true, write: (text: string) => (err += text) };
+    const options = parseSimulateArgs(['--seconds', '5', '--out', join(dir, 'p.bin')], 0);
+    runSimulate(options, { stdout: { write: () => true }, stderr });
+    expect(err).toMatch(/\rsimulating: \d+ of 5 s \(\d+ %\)/);
+    expect(err.endsWith('\r\x1b[K')).toBe(true);
   });
 });

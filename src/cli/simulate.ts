@@ -3,13 +3,41 @@
 
 import { closeSync, openSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { fileErrorReason } from '../platform/documents/node-make-directory';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import { streamSerial } from '../simulator/serial-stream';
-import { UsageError, type Command } from './command';
-import { parseOptions, parseWholeNumber } from './options';
+import { RunError, UsageError, type Command, type OptionSpec } from './command';
+import { parseOptions, parseWholeNumber, refuseExtraArguments } from './options';
 
-const usage =
-  'usage: skyloom simulate --seconds N [--aircraft K] [--seed S] [--start TIME] --out FILE';
+/** One day of traffic: about 170 MB at the line's rate, and a minute or two to write. */
+export const MAX_SECONDS = 86_400;
+
+const options: readonly OptionSpec[] = [
+  {
+    name: 'seconds',
+    value: 'N',
+    meaning: `simulated time to write, above 0 and at most ${MAX_SECONDS}`,
+  },
+  {
+    name: 'aircraft',
+    value: 'K',
+    meaning: `how many aircraft fly, 1 to ${MAX_AIRCRAFT}`,
+    default: String(DEFAULT_AIRCRAFT),
+  },
+  {
+    name: 'seed',
+    value: 'S',
+    meaning: 'the random seed: one seed, one stream',
+    default: String(DEFAULT_SEED),
+  },
+  {
+    name: 'start',
+    value: 'TIME',
+    meaning: 'the simulated start, such as 2026-06-01T10:00:00Z',
+    default: 'now',
+  },
+  { name: 'out', value: 'FILE', meaning: 'where to write; - for standard output (not a terminal)' },
+];
 
 export interface SimulateOptions {
   readonly seconds: number;
@@ -17,83 +45,74 @@ export interface SimulateOptions {
   readonly seed: number;
   /** ms since the Unix epoch. */
   readonly start: number;
+  /** An absolute path, or "-" for standard output. */
   readonly out: string;
-}
-
-const names = ['seconds', 'aircraft', 'seed', 'start', 'out'] as const;
-type Name = (typeof names)[number];
-
-function takeValues(args: readonly string[]): Partial<Record<Name, string>> {
-  const known = Object.fromEntries(names.map((name) => [name, 'value' as const]));
-  const { values, positional } = parseOptions(args, known, usage);
-  if (positional.length > 0)
-    throw new UsageError(`unexpected argument "${positional[0]}"\n${usage}`);
-  return Object.fromEntries(values) as Partial<Record<Name, string>>;
 }
 
 /** The options of one run, from its arguments; `now` is the default start. */
 export function parseSimulateArgs(args: readonly string[], now: number): SimulateOptions {
-  const v = takeValues(args);
-  if (v.seconds === undefined) throw new UsageError(`--seconds is required\n${usage}`);
-  if (v.out === undefined || v.out === '') throw new UsageError(`--out is required\n${usage}`);
-  const seconds = /^\d+(\.\d+)?$/.test(v.seconds) ? Number(v.seconds) : Number.NaN;
-  if (!(seconds > 0 && Number.isFinite(seconds))) {
-    throw new UsageError(`--seconds must be a number above 0, not "${v.seconds}"`);
-  }
-  const start = v.start === undefined ? now : Date.parse(v.start);
-  if (Number.isNaN(start)) {
+  const { values: v, positional } = parseOptions(args, options);
+  refuseExtraArguments(positional, 0);
+  const secondsText = v.get('seconds');
+  const out = v.get('out');
+  if (secondsText === undefined) throw new UsageError('--seconds is required');
+  if (out === undefined)
+    throw new UsageError('--out is required: --out FILE, or --out - for standard output');
+  const seconds = /^\d+(\.\d+)?$/.test(secondsText) ? Number(secondsText) : Number.NaN;
+  if (!(seconds > 0 && seconds <= MAX_SECONDS)) {
     throw new UsageError(
-      `--start must be a date and time such as 2026-06-01T10:00:00Z, not "${v.start}"`,
+      `--seconds must be a number above 0 and at most ${MAX_SECONDS} (one day), not "${secondsText}"`,
     );
   }
+  const startText = v.get('start');
+  const start = startText === undefined ? now : Date.parse(startText);
+  if (Number.isNaN(start)) {
+    throw new UsageError(
+      `--start must be a date and time such as 2026-06-01T10:00:00Z, not "${startText}"`,
+    );
+  }
+  const aircraft = v.get('aircraft');
+  const seed = v.get('seed');
   return {
     seconds,
     aircraft:
-      v.aircraft === undefined
+      aircraft === undefined
         ? DEFAULT_AIRCRAFT
-        : parseWholeNumber('aircraft', v.aircraft, 1, MAX_AIRCRAFT),
-    seed: v.seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', v.seed, 0, 0xffffffff),
+        : parseWholeNumber('aircraft', aircraft, 1, MAX_AIRCRAFT),
+    seed: seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', seed, 0, 0xffffffff),
     start,
-    out: resolve(v.out),
+    out: out === '-' ? out : resolve(out),
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isFileSystemError(error: unknown): boolean {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
 }
 
-const reasons: Record<string, string> = {
-  ENOENT: 'its directory does not exist',
-  ENOTDIR: 'its directory does not exist',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'the file system is read-only',
-  ENOSPC: 'no space left on the device',
-  EISDIR: 'it is a directory',
-};
-
 /** Why a file could not be written, without naming the temporary file. */
 function reason(error: unknown): string {
   const code = (error as { code?: string }).code;
-  return (code && reasons[code]) ?? describe(error);
+  if (code === 'ENOENT' || code === 'ENOTDIR') return 'its directory does not exist';
+  if (code === 'EISDIR') return 'it is a directory';
+  return fileErrorReason(error);
 }
 
-const FLUSH_BYTES = 64 * 1024;
+/** Where the bytes go: written in order, then kept or thrown away as a whole. */
+interface Target {
+  write(bytes: Uint8Array): void;
+  commit(): void;
+  abort(): void;
+}
 
 /**
- * Writes the stream beside the target first and moves it into place at the end, so that a failed
+ * A file is written beside the target first and moved into place at the end, so that a failed
  * run never leaves a cut-short file or destroys an earlier one.
  */
-export function runSimulate(options: SimulateOptions): string {
-  const { out } = options;
+function fileTarget(out: string): Target {
   try {
-    if (statSync(out).isDirectory()) throw new UsageError(`cannot write ${out}: it is a directory`);
+    if (statSync(out).isDirectory()) throw new RunError(`cannot write ${out}: it is a directory`);
   } catch (error) {
-    if (error instanceof UsageError) throw error;
+    if (error instanceof RunError) throw error;
     // Not there yet: fine.
   }
   const temporary = join(dirname(out), `.${basename(out)}.${process.pid}.partial`);
@@ -101,43 +120,97 @@ export function runSimulate(options: SimulateOptions): string {
   try {
     fd = openSync(temporary, 'wx');
   } catch (error) {
-    throw new UsageError(`cannot write ${out}: ${reason(error)}`);
+    throw new RunError(`cannot write ${out}: ${reason(error)}`);
   }
+  const close = () => {
+    if (fd >= 0) closeSync(fd);
+    fd = -1;
+  };
+  return {
+    write(bytes) {
+      let at = 0;
+      while (at < bytes.length) at += writeSync(fd, bytes, at, bytes.length - at);
+    },
+    commit() {
+      close();
+      renameSync(temporary, out);
+    },
+    abort() {
+      close();
+      rmSync(temporary, { force: true });
+    },
+  };
+}
+
+export interface SimulateIo {
+  readonly stdout: { readonly isTTY?: boolean; write(data: Uint8Array | string): unknown };
+  readonly stderr: { readonly isTTY?: boolean; write(text: string): unknown };
+}
+
+const FLUSH_BYTES = 64 * 1024;
+const PROGRESS_EVERY_MS = 200;
+
+/** Writes the stream; returns the one-line summary. */
+export function runSimulate(options: SimulateOptions, io: SimulateIo = process): string {
+  const { out } = options;
+  const toStdout = out === '-';
+  if (toStdout && io.stdout.isTTY) {
+    throw new UsageError('--out - writes binary data: send standard output to a file or a pipe');
+  }
+  const target: Target = toStdout
+    ? { write: (bytes) => io.stdout.write(bytes), commit: () => {}, abort: () => {} }
+    : fileTarget(out);
+  const progress = io.stderr.isTTY === true;
+  let shownAt = -Infinity;
   try {
-    const buffer = new Uint8Array(FLUSH_BYTES);
+    let buffer = new Uint8Array(FLUSH_BYTES);
     let used = 0;
     const flush = () => {
-      let at = 0;
-      while (at < used) at += writeSync(fd, buffer, at, used - at);
+      if (used === 0) return;
+      target.write(buffer.subarray(0, used));
+      // Standard output may keep the view it was given.
+      if (toStdout) buffer = new Uint8Array(FLUSH_BYTES);
       used = 0;
     };
-    const summary = streamSerial(options, ({ bytes }) => {
+    const summary = streamSerial(options, ({ atMs, bytes }) => {
       if (used + bytes.length > buffer.length) flush();
       buffer.set(bytes, used);
       used += bytes.length;
+      if (progress && performance.now() - shownAt >= PROGRESS_EVERY_MS) {
+        shownAt = performance.now();
+        const done = (atMs - options.start) / 1000;
+        const percent = Math.floor((100 * done) / options.seconds);
+        io.stderr.write(
+          `\rsimulating: ${Math.floor(done)} of ${options.seconds} s (${percent} %)\x1b[K`,
+        );
+      }
     });
     flush();
-    closeSync(fd);
-    fd = -1;
-    renameSync(temporary, out);
+    target.commit();
+    if (progress) io.stderr.write('\r\x1b[K');
     return (
       `${summary.frames} frames, ${summary.bytes} bytes, ${options.aircraft} aircraft, ` +
-      `${options.seconds} s (${summary.droppedFrames} frames dropped by the line) -> ${out}`
+      `${options.seconds} s (${summary.droppedFrames} frames dropped by the line) -> ` +
+      (toStdout ? 'standard output' : out)
     );
   } catch (error) {
-    if (fd >= 0) closeSync(fd);
-    rmSync(temporary, { force: true });
+    target.abort();
+    if (progress) io.stderr.write('\r\x1b[K');
     // File-system failures are the user's to fix; anything else is a fault and keeps its trace.
-    if (isFileSystemError(error)) throw new UsageError(`cannot write ${out}: ${reason(error)}`);
+    if (isFileSystemError(error)) throw new RunError(`cannot write ${out}: ${reason(error)}`);
     throw error;
   }
 }
 
 export const simulateCommand: Command = {
   summary: "write the simulated receiver's serial stream to a file",
+  usage: ['simulate --seconds N [--aircraft K] [--seed S] [--start TIME] --out FILE'],
+  options,
+  notes: ['The summary line goes to standard output, or to standard error with --out -.'],
   async run(args) {
-    const line = runSimulate(parseSimulateArgs(args, Date.now()));
-    process.stdout.write(line + '\n');
+    const parsed = parseSimulateArgs(args, Date.now());
+    const line = runSimulate(parsed);
+    (parsed.out === '-' ? process.stderr : process.stdout).write(line + '\n');
     return 0;
   },
 };

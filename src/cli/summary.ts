@@ -5,6 +5,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { authenticityStatusName } from '../analysis/authenticity-status';
 import { uasIdText } from '../odid';
 import type { PipelineCounts } from './pipeline';
+import { printable } from './terminal-text';
 
 export interface AircraftSummary {
   readonly mac: string;
@@ -36,25 +37,29 @@ function lastLocation(history: readonly MessageContainer[]): AircraftSummary['la
   return null;
 }
 
+/** One sender as the summary and the streamed updates show it. */
+export function summarizeAircraft(state: AircraftState, mac: string): AircraftSummary {
+  const history = state.packHistory.get(mac) ?? [];
+  const newest = history[history.length - 1];
+  const uasIds: string[] = [];
+  for (const message of newest?.basicIdMessage?.values() ?? []) {
+    const text = uasIdText(message.uasId);
+    if (text !== undefined) uasIds.push(text);
+  }
+  const verdict = state.authenticityStatus.get(mac);
+  return {
+    mac,
+    uasIds,
+    versions: history.length,
+    verdict: verdict === undefined ? null : authenticityStatusName(verdict),
+    lastLocation: lastLocation(history),
+  };
+}
+
 /** The counts and every sender, in registry order. */
 export function summarize(state: AircraftState, counts: PipelineCounts): RunSummary {
   const aircraft: AircraftSummary[] = [];
-  for (const [mac, history] of state.packHistory) {
-    const newest = history[history.length - 1];
-    const uasIds: string[] = [];
-    for (const message of newest.basicIdMessage?.values() ?? []) {
-      const text = uasIdText(message.uasId);
-      if (text !== undefined) uasIds.push(text);
-    }
-    const verdict = state.authenticityStatus.get(mac);
-    aircraft.push({
-      mac,
-      uasIds,
-      versions: history.length,
-      verdict: verdict === undefined ? null : authenticityStatusName(verdict),
-      lastLocation: lastLocation(history),
-    });
-  }
+  for (const mac of state.packHistory.keys()) aircraft.push(summarizeAircraft(state, mac));
   return {
     frames: counts.frames,
     framesDropped: counts.framesDropped,
@@ -68,12 +73,6 @@ export function summaryJson(summary: RunSummary): string {
   return JSON.stringify(summary);
 }
 
-/** Bytes from the air stay text on a terminal: control characters are shown as "?". */
-export function printable(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
-}
-
 /** A readable summary: the counts, then one line per aircraft. */
 export function summaryLines(summary: RunSummary): string[] {
   const { frames, framesDropped, messages, aircraft } = summary;
@@ -81,14 +80,15 @@ export function summaryLines(summary: RunSummary): string[] {
     `${frames} frames (${framesDropped} dropped), ${messages} Remote ID messages, ` +
       `${aircraft.length} aircraft`,
   ];
-  for (const a of aircraft) {
-    const ids = a.uasIds.length > 0 ? a.uasIds.map(printable).join(', ') : 'no UAS ID';
-    const where = a.lastLocation
-      ? `last at ${a.lastLocation.latitude.toFixed(5)}, ${a.lastLocation.longitude.toFixed(5)}`
-      : 'no position';
-    lines.push(
-      `  ${a.mac}  ${ids}  ${a.versions} versions  ${a.verdict ?? 'no verdict'}  ${where}`,
-    );
-  }
+  for (const a of aircraft) lines.push(`  ${aircraftLine(a)}`);
   return lines;
+}
+
+/** One sender on one line of text, safe for a terminal. */
+export function aircraftLine(a: AircraftSummary): string {
+  const ids = a.uasIds.length > 0 ? a.uasIds.map(printable).join(', ') : 'no UAS ID';
+  const where = a.lastLocation
+    ? `last at ${a.lastLocation.latitude.toFixed(5)}, ${a.lastLocation.longitude.toFixed(5)}`
+    : 'no position';
+  return `${a.mac}  ${ids}  ${a.versions} versions  ${a.verdict ?? 'no verdict'}  ${where}`;
 }

@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { UsageError } from './command';
-import { settingsCommand } from './settings';
 import { parseWatchArgs, runWatch, type WatchIo } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
@@ -35,6 +34,7 @@ describe('parseWatchArgs', () => {
   it('takes one source and its options', () => {
     expect(parseWatchArgs(['--demo', '--aircraft', '8', '--seed=3', '--data-dir', dir])).toEqual({
       source: { kind: 'demo', aircraft: 8, seed: 3 },
+      json: false,
       durationSeconds: undefined,
       position: undefined,
       dataDir: dir,
@@ -60,26 +60,67 @@ describe('parseWatchArgs', () => {
 });
 
 describe('runWatch', () => {
-  it('replays a recording at the line rate and, off a terminal, prints one summary at its end', async () => {
+  it('off a terminal with --json streams a line per update as it comes, then the summary', async () => {
     const stream = generateSerialStream({ seconds: 2, aircraft: 2, seed: 2, start: Date.now() });
     const file = join(dir, 'short.bin');
     writeFileSync(file, stream.bytes);
     const io = pipeIo();
     const t0 = performance.now();
-    const code = await runWatch({ source: { kind: 'replay', file }, dataDir }, io);
+    const firstAt: number[] = [];
+    const write = io.stdout.write;
+    const timedIo = {
+      ...io,
+      stdout: { isTTY: false, write: (t: string) => (firstAt.push(performance.now()), write(t)) },
+    };
+    const code = await runWatch({ source: { kind: 'replay', file }, json: true, dataDir }, timedIo);
+    const took = performance.now() - t0;
     expect(code).toBe(0);
     // 19200 baud carries a recording in about the time it took to record.
-    expect(performance.now() - t0).toBeGreaterThan((stream.bytes.length / 1920) * 1000 - 200);
-    expect(io.out).toHaveLength(1);
-    expect(JSON.parse(io.out[0])).toMatchObject({ frames: stream.frames, messages: stream.frames });
+    expect(took).toBeGreaterThan((stream.bytes.length / 1920) * 1000 - 200);
+    const lines = io.out.map((line) => JSON.parse(line));
+    const updates = lines.slice(0, -1);
+    expect(updates.length).toBeGreaterThan(3);
+    // The first update came long before the end: the pipe is fed as the aircraft come.
+    expect(firstAt[0] - t0).toBeLessThan(took / 2);
+    for (const update of updates) {
+      expect(update).toMatchObject({ kind: 'update', removed: [] });
+      expect(update.aircraft.length).toBeGreaterThan(0);
+    }
+    expect(
+      new Set(updates.flatMap((u) => u.aircraft.map((a: { mac: string }) => a.mac))).size,
+    ).toBe(2);
+    expect(lines.at(-1)).toMatchObject({
+      kind: 'summary',
+      frames: stream.frames,
+      messages: stream.frames,
+    });
+  });
+
+  it('off a terminal without --json writes text lines, then the summary', async () => {
+    const stream = generateSerialStream({ seconds: 1, aircraft: 2, seed: 4, start: Date.now() });
+    const file = join(dir, 'text.bin');
+    writeFileSync(file, stream.bytes);
+    const io = pipeIo();
+    expect(await runWatch({ source: { kind: 'replay', file }, dataDir }, io)).toBe(0);
+    const lines = io.out.join('').trimEnd().split('\n');
+    const summaryAt = lines.indexOf('summary:');
+    expect(summaryAt).toBeGreaterThan(0);
+    for (const line of lines.slice(0, summaryAt)) {
+      expect(line).toMatch(/^\d\d:\d\d:\d\d {2}[0-9A-F:]{17} {2}.* versions {2}/);
+    }
+    expect(lines[summaryAt + 1]).toMatch(/frames \(\d+ dropped\)/);
   });
 
   it('ends cleanly on an interrupt', async () => {
     const io = pipeIo();
-    const run = runWatch({ source: { kind: 'demo', aircraft: 2, seed: 1 }, dataDir }, io);
+    const run = runWatch(
+      { source: { kind: 'demo', aircraft: 2, seed: 1 }, json: true, dataDir },
+      io,
+    );
     setTimeout(io.interrupt, 300);
     expect(await run).toBe(0);
-    expect(Object.keys(JSON.parse(io.out[0]))).toEqual([
+    expect(Object.keys(JSON.parse(io.out.at(-1)!))).toEqual([
+      'kind',
       'frames',
       'framesDropped',
       'messages',
@@ -90,12 +131,12 @@ describe('runWatch', () => {
   it('redraws a terminal at most five times a second, also while aircraft expire', async () => {
     // Quick expiry makes the registry publish between its ticks.
     const expiring = join(dir, 'expiring');
-    for (const [key, value] of [
-      ['cleanOldPacks', 'true'],
-      ['cleanTimeSec', '0.3'],
-    ]) {
-      await settingsCommand.run(['--data-dir', expiring, 'set', key, value]);
-    }
+    // Shorter than any value the app's controls take, so written straight into the file.
+    mkdirSync(expiring, { recursive: true });
+    writeFileSync(
+      join(expiring, 'preferences.json'),
+      JSON.stringify({ cleanOldPacks: true, cleanTimeSec: 0.3 }),
+    );
     const writes: number[] = [];
     const io: WatchIo = {
       ...pipeIo(),
@@ -113,7 +154,20 @@ describe('runWatch', () => {
   it('fails with one line on a path that does not exist', async () => {
     await expect(
       runWatch({ source: { kind: 'usb', path: join(dir, 'ttyNONE') }, dataDir }, pipeIo()),
-    ).rejects.toThrow(new UsageError(`cannot open ${join(dir, 'ttyNONE')}: no such device`));
+    ).rejects.toThrow(`cannot open ${join(dir, 'ttyNONE')}: no such device`);
+  });
+
+  it.each([
+    ['a file', () => join(dir, 'short.bin'), 'is a file, not a serial port'],
+    ['a directory', () => dir, 'is a directory, not a serial port'],
+    ['a device that is no terminal', () => '/dev/null', 'is a device but not a serial port'],
+  ])('refuses %s with one line before starting', async (_, path, message) => {
+    writeFileSync(join(dir, 'short.bin'), '');
+    const io = pipeIo();
+    await expect(runWatch({ source: { kind: 'usb', path: path() }, dataDir }, io)).rejects.toThrow(
+      `${path()} ${message}`,
+    );
+    expect(io.err).toEqual([]);
   });
 });
 
@@ -184,6 +238,6 @@ describe('skyloom watch as a process', () => {
       child.on('exit', (c, s) => resolve([c, s])),
     );
     expect([code, signal]).toEqual([0, null]);
-    expect(JSON.parse(out)).toHaveProperty('aircraft');
+    expect(out).toContain('summary:');
   });
 });

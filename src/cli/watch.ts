@@ -1,6 +1,5 @@
 // `skyloom watch`: the live receiver path into the registry, shown as a table in a terminal.
 
-import { stat } from 'node:fs/promises';
 import { AircraftStateUpdate } from '../aircraft/aircraft-state';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
@@ -12,17 +11,56 @@ import {
   SIMULATED_USB_DEVICE,
   SimulatedUsbSerialService,
 } from '../simulator/simulated-usb-serial-service';
-import { UsageError, type Command } from './command';
-import { resolveDataDir, takeDataDirOption } from './data-dir';
+import { UsageError, type Command, type OptionSpec } from './command';
+import { dataDirOption, resolveDataDir } from './data-dir';
 import { renderLiveTable } from './live-table';
-import { parseOptions, parsePosition, parseWholeNumber } from './options';
+import {
+  parseOptions,
+  parsePosition,
+  parseWholeNumber,
+  positionOption,
+  refuseExtraArguments,
+} from './options';
 import { ReceiverPipeline } from './pipeline';
 import { checkRecording, noMessagesError } from './replay';
-import { summarize, summaryJson } from './summary';
+import { checkSerialPort } from './serial-port-check';
+import { summarize, summaryLines } from './summary';
+import { UpdateStreamer } from './watch-stream';
 
-const usage =
-  'usage: skyloom watch (--demo [--aircraft K] [--seed S] | --usb PATH | --replay FILE)\n' +
-  '                     [--duration SECONDS] [--position LAT,LON] [--data-dir DIR]';
+const options: readonly OptionSpec[] = [
+  { name: 'demo', meaning: 'receive from the simulated PERCH receiver' },
+  {
+    name: 'usb',
+    value: 'PATH',
+    meaning: 'receive from a PERCH on this serial port, such as /dev/ttyACM0',
+  },
+  { name: 'replay', value: 'FILE', meaning: 'receive a recorded stream at the pace of the line' },
+  {
+    name: 'aircraft',
+    value: 'K',
+    meaning: `with --demo: how many aircraft fly, 1 to ${MAX_AIRCRAFT}`,
+    default: String(DEFAULT_AIRCRAFT),
+  },
+  {
+    name: 'seed',
+    value: 'S',
+    meaning: 'with --demo: the random seed',
+    default: String(DEFAULT_SEED),
+  },
+  {
+    name: 'duration',
+    value: 'SECONDS',
+    meaning: 'stop after this long',
+    default: 'until Ctrl-C or the end of the input',
+  },
+  {
+    name: 'json',
+    meaning: 'when the output is not a terminal: a JSON line per update, then the summary',
+    default: 'text lines',
+  },
+  positionOption,
+  dataDirOption,
+];
 
 export type WatchSource =
   | { readonly kind: 'demo'; readonly aircraft: number; readonly seed: number }
@@ -31,6 +69,8 @@ export type WatchSource =
 
 export interface WatchOptions {
   readonly source: WatchSource;
+  /** With output that is not a terminal: JSON lines instead of text lines. */
+  readonly json?: boolean;
   /** Until interrupted when absent. */
   readonly durationSeconds?: number;
   readonly position?: LatLng;
@@ -41,25 +81,11 @@ export function parseWatchArgs(
   args: readonly string[],
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): WatchOptions {
-  const { dataDir, rest } = takeDataDirOption(args);
-  const { values, flags, positional } = parseOptions(
-    rest,
-    {
-      demo: 'flag',
-      usb: 'value',
-      replay: 'value',
-      duration: 'value',
-      aircraft: 'value',
-      seed: 'value',
-      position: 'value',
-    },
-    usage,
-  );
-  if (positional.length > 0)
-    throw new UsageError(`unexpected argument "${positional[0]}"\n${usage}`);
+  const { values, flags, positional } = parseOptions(args, options);
+  refuseExtraArguments(positional, 0);
   const chosen = ['demo', 'usb', 'replay'].filter((n) => flags.has(n) || values.has(n));
   if (chosen.length !== 1) {
-    throw new UsageError(`choose one of --demo, --usb PATH and --replay FILE\n${usage}`);
+    throw new UsageError('choose one of --demo, --usb PATH and --replay FILE');
   }
   if (!flags.has('demo')) {
     for (const name of ['aircraft', 'seed']) {
@@ -94,9 +120,10 @@ export function parseWatchArgs(
   const position = values.get('position');
   return {
     source,
+    json: flags.has('json'),
     durationSeconds,
     position: position === undefined ? undefined : parsePosition(position),
-    dataDir: resolveDataDir(dataDir, env),
+    dataDir: resolveDataDir(values.get(dataDirOption.name), env),
   };
 }
 
@@ -111,6 +138,8 @@ export interface WatchIo {
   readonly stderr: { write(text: string): unknown };
   /** Calls `handler` on an interrupt; returns how to stop listening. */
   onInterrupt(handler: () => void): () => void;
+  /** Calls `handler` when the terminal changes size; returns how to stop listening. */
+  onResize?(handler: () => void): () => void;
 }
 
 export const processIo: WatchIo = {
@@ -119,6 +148,10 @@ export const processIo: WatchIo = {
   onInterrupt(handler) {
     process.once('SIGINT', handler);
     return () => process.off('SIGINT', handler);
+  },
+  onResize(handler) {
+    process.stdout.on('resize', handler);
+    return () => process.stdout.off('resize', handler);
   },
 };
 
@@ -149,11 +182,7 @@ async function openSource(source: WatchSource): Promise<OpenedSource> {
       };
     }
     case 'usb': {
-      try {
-        await stat(source.path);
-      } catch {
-        throw new UsageError(`cannot open ${source.path}: no such device`);
-      }
+      await checkSerialPort(source.path);
       return {
         usbSerial: new NodeUsbSerialService([source.path]),
         deviceName: source.path,
@@ -188,10 +217,12 @@ export async function runWatch(
 ): Promise<number> {
   const source = await openSource(options.source);
   const terminal = io.stdout.isTTY === true;
+  const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let pendingDraw: ReturnType<typeof setTimeout> | undefined;
   let stopInterrupts = () => {};
+  let stopResizes = () => {};
   try {
     // Listening from the start, so that Ctrl-C while connecting ends the run cleanly too.
     const stopped = new Promise<void>((resolve) => {
@@ -229,6 +260,8 @@ export async function runWatch(
       });
       const text = lines.map((line) => line + CLEAR_LINE).join('\n');
       if (text === shown) return;
+      // The first frame, and the first after a resize, start from a clear screen: the terminal
+      // may have wrapped or moved what was there.
       io.stdout.write(`${shown === '' ? CLEAR_SCREEN : ''}${HOME}${text}\n${CLEAR_BELOW}`);
       shown = text;
       drawnAt = performance.now();
@@ -247,19 +280,36 @@ export async function runWatch(
         draw();
       }, wait);
     };
+    const streamer = terminal ? undefined : new UpdateStreamer((t) => io.stdout.write(t), json);
+    p.registry.stream.listen((state) => {
+      if (!(state instanceof AircraftStateUpdate)) return;
+      if (streamer) streamer.update(state, clock.now());
+      else requestDraw();
+    });
     if (terminal) {
-      p.registry.stream.listen((state) => {
-        if (state instanceof AircraftStateUpdate) requestDraw();
-      });
+      stopResizes =
+        io.onResize?.(() => {
+          shown = '';
+          draw();
+        }) ?? (() => {});
       draw();
     }
     await p.connect(source.deviceName);
     source.started?.();
     await Promise.race([stopped, p.whenInputEnded()]);
     clearTimeout(pendingDraw);
-    if (terminal) draw();
     const counts = p.counts;
-    if (!terminal) io.stdout.write(summaryJson(summarize(p.registry.state, counts)) + '\n');
+    if (terminal) draw();
+    else {
+      // What came after the last tick, then the summary.
+      streamer!.update(p.registry.state, clock.now());
+      const summary = summarize(p.registry.state, counts);
+      io.stdout.write(
+        json
+          ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'
+          : ['summary:', ...summaryLines(summary)].join('\n') + '\n',
+      );
+    }
     const nothing =
       counts.messages === 0 && (counts.frames > 0 || options.source.kind === 'replay');
     if (nothing) {
@@ -271,6 +321,7 @@ export async function runWatch(
     clearTimeout(timer);
     clearTimeout(pendingDraw);
     stopInterrupts();
+    stopResizes();
     await pipeline?.close();
     await source.dispose?.();
   }
@@ -278,6 +329,17 @@ export async function runWatch(
 
 export const watchCommand: Command = {
   summary: 'show the aircraft a receiver hears, live (--demo for the simulated receiver)',
+  usage: [
+    'watch --demo [--aircraft K] [--seed S] [options]',
+    'watch --usb PATH [options]',
+    'watch --replay FILE [options]',
+  ],
+  options,
+  notes: [
+    'On a terminal the table redraws in place and fits the width; into a pipe each update of the',
+    'registry is a line (the aircraft that changed), and the summary comes at the end.',
+    'The exit status is 1 when a recording or a line gave frames but no Remote ID message.',
+  ],
   async run(args) {
     return runWatch(parseWatchArgs(args));
   },

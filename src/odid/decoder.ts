@@ -15,7 +15,12 @@ import {
   type OperatorIDType,
   type UAClassification,
 } from './field-kinds';
-import { MAX_PACK_MESSAGES, MESSAGE_SIZE, TIMESTAMP_EPOCH_SECONDS } from './layout';
+import {
+  HIGHEST_PROTOCOL_VERSION,
+  MAX_PACK_MESSAGES,
+  MESSAGE_SIZE,
+  TIMESTAMP_EPOCH_SECONDS,
+} from './layout';
 import { MessageType } from './enums';
 import { INVALID_TEXT, readText } from './text-field';
 import {
@@ -42,7 +47,7 @@ import {
  * Protocol versions 0 (F3411-19), 1 (EN 4709-002 P1) and 2 (F3411-22a) share one layout.
  * 3 to 14 are reserved and 15 is private use: their layout is not known, so they are refused.
  */
-const HIGHEST_VERSION = 2;
+const HIGHEST_VERSION = HIGHEST_PROTOCOL_VERSION;
 
 type Decoded = ODIDMessage | undefined | typeof INVALID_TEXT;
 

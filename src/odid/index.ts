@@ -2,6 +2,7 @@
 
 export * from './types';
 export { parseMessage, determineMessageType } from './decoder';
+export { undecodableReason } from './undecodable-reason';
 export { encodeMessage, encodePack } from './encoder';
 export { MESSAGE_SIZE, MAX_PACK_MESSAGES } from './layout';
 export { messageToJson, messageKind, bytesToHex, isoTime } from './to-json';

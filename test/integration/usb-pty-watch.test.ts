@@ -47,7 +47,7 @@ describe.skipIf(!hasSocat)(
 
       const watch = spawn(
         process.execPath,
-        [bin, 'watch', '--usb', b, '--duration', '5', '--data-dir', join(dir, 'data')],
+        [bin, 'watch', '--usb', b, '--duration', '5', '--json', '--data-dir', join(dir, 'data')],
         { env: { ...process.env, SKYLOOM_LOG: 'all' } },
       );
       children.push(watch);
@@ -72,7 +72,15 @@ describe.skipIf(!hasSocat)(
       // --duration ended the run, long before the stream would have.
       expect(code).toBe(0);
       expect(performance.now() - t0).toBeLessThan(10_000);
-      const summary = JSON.parse(out);
+      const lines = out
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      // Updates came while the line ran, the summary at the end.
+      expect(lines.slice(0, -1).every((line) => line.kind === 'update')).toBe(true);
+      expect(lines.length).toBeGreaterThan(2);
+      const summary = lines.at(-1);
+      expect(summary.kind).toBe('summary');
       expect(summary.messages).toBeGreaterThan(20);
       expect(summary.framesDropped).toBeLessThanOrEqual(2);
       expect(summary.frames - summary.framesDropped).toBe(summary.messages);

@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import {
   checkFileName,
@@ -6,6 +6,7 @@ import {
   type DocumentsDirectory,
   type FindDocumentsDirectory,
 } from './documents-directory';
+import { makeDirectory } from './node-make-directory';
 
 // One queue per file path for the whole process, so that two handles on one file still rewrite
 // it one after another.
@@ -67,7 +68,7 @@ export class NodeDocuments implements DocumentsDirectory {
 /** The directory at `path`, created (with its parents) when missing. */
 export function findNodeDocuments(path: string): FindDocumentsDirectory {
   return async () => {
-    await mkdir(path, { recursive: true });
+    await makeDirectory(path);
     return new NodeDocuments(path);
   };
 }

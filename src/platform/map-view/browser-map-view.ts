@@ -1,0 +1,335 @@
+/// <reference types="vite/client" />
+import {
+  Map as MapLibreMap,
+  NavigationControl,
+  Popup,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type MapMouseEvent,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { Logger } from '../../core/logger';
+import {
+  circlesGeoJSON,
+  markersGeoJSON,
+  pinHeight,
+  pinIconOffset,
+  pinImage,
+  pinPixelRatio,
+  polylinesGeoJSON,
+  positionGeoJSON,
+} from './browser-map-overlay';
+import {
+  blankStyle,
+  fetchStyle,
+  hiddenSourceLayers,
+  satelliteStyle,
+  withoutSourceLayers,
+  worldBasemapStyle,
+} from './browser-map-styles';
+import {
+  MapDisposedError,
+  MapNotReadyError,
+  MapType,
+  noMapObjects,
+  type CameraPosition,
+  type LatLngBounds,
+  type MapLatLng,
+  type MapMarker,
+  type MapObjects,
+  type MapView,
+  type MapViewHandlers,
+} from './map-view';
+
+// Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
+setWorkerUrl(workerUrl);
+
+const log = new Logger('BrowserMapView');
+
+export interface BrowserMapViewOptions {
+  readonly container: HTMLElement;
+  readonly initialCamera: CameraPosition;
+  /** The normal map's vector style; undefined: the world basemap only. */
+  readonly mapStyleUrl: string | undefined;
+  readonly satelliteTilesUrl: string;
+  readonly satelliteAttribution: string;
+  /** The built-in world basemap (GeoJSON). */
+  readonly worldBasemapUrl: string;
+  /** How long the detailed style may take before the world basemap is shown instead. */
+  readonly styleTimeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+const pinIcon = 'skyloom-pin';
+const sources = {
+  pins: 'skyloom-pins',
+  path: 'skyloom-path',
+  circles: 'skyloom-circles',
+  user: 'skyloom-user',
+} as const;
+const pinLayer = 'skyloom-pins';
+
+/** A MapLibre GL map behind the app's map view. */
+export class BrowserMapView implements MapView {
+  private readonly map: MapLibreMap;
+  private handlers: MapViewHandlers = {};
+  private objects: MapObjects = noMapObjects;
+  private markersById = new Map<string, MapMarker>();
+  private myLocation: MapLatLng | undefined;
+  private zoomControl: NavigationControl | undefined;
+  private popup: { readonly id: string; readonly popup: Popup } | undefined;
+  private loaded = false;
+  private disposed = false;
+  private styleGeneration = 0;
+  private readonly reportedErrors = new Set<string>();
+
+  constructor(private readonly options: BrowserMapViewOptions) {
+    const { target, zoom } = options.initialCamera;
+    this.map = new MapLibreMap({
+      container: options.container,
+      style: blankStyle,
+      center: [target.longitude, target.latitude],
+      zoom,
+      bearing: 0,
+      pitch: 0,
+      maxPitch: 0,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: { compact: true },
+    });
+    this.map.touchZoomRotate.disableRotation();
+    this.map.keyboard.disableRotation();
+    this.map.on('load', () => (this.loaded = true));
+    this.map.on('style.load', () => this._installOverlay());
+    this.map.on('movestart', () => this.handlers.onCameraMoveStarted?.());
+    this.map.on('moveend', () => this.handlers.onCameraIdle?.());
+    this.map.on('dragstart', () => this.handlers.onDragStart?.());
+    this.map.on('click', (event) => this._onClick(event));
+    this.map.on('mouseenter', pinLayer, () => (this.map.getCanvas().style.cursor = 'pointer'));
+    this.map.on('mouseleave', pinLayer, () => (this.map.getCanvas().style.cursor = ''));
+    this.map.on('error', (event) => this._reportOnce(String(event.error?.message ?? event)));
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds> {
+    this._check();
+    if (!this.loaded) throw new MapNotReadyError();
+    const bounds = this.map.getBounds();
+    return {
+      southwest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+      northeast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+    };
+  }
+
+  async getZoomLevel(): Promise<number> {
+    this._check();
+    return this.map.getZoom();
+  }
+
+  async animateCamera(position: CameraPosition): Promise<void> {
+    this._check();
+    this.map.easeTo({
+      center: [position.target.longitude, position.target.latitude],
+      zoom: position.zoom,
+      bearing: position.bearing,
+      pitch: position.tilt,
+      duration: 600,
+    });
+  }
+
+  async setMapStyle(type: MapType, styleRules: string | undefined): Promise<void> {
+    this._check();
+    const generation = ++this.styleGeneration;
+    let style: StyleSpecification;
+    let detailed = true;
+    if (type === MapType.satellite) {
+      style = satelliteStyle(this.options.satelliteTilesUrl, this.options.satelliteAttribution);
+    } else {
+      try {
+        if (this.options.mapStyleUrl === undefined) throw new Error('no detailed map is set');
+        const fetched = await fetchStyle(
+          this.options.mapStyleUrl,
+          this.options.fetch ?? ((input, init) => fetch(input, init)),
+          this.options.styleTimeoutMs ?? 4000,
+        );
+        style = withoutSourceLayers(fetched, hiddenSourceLayers(styleRules));
+      } catch (error) {
+        log.warning(`Showing the world map: ${String(error)}`);
+        style = worldBasemapStyle(new URL(this.options.worldBasemapUrl, document.baseURI).href);
+        detailed = false;
+      }
+    }
+    // A later call has taken over while the style was being fetched.
+    if (generation !== this.styleGeneration || this.disposed) return;
+    await new Promise<void>((resolve) => {
+      this.map.once('style.load', () => resolve());
+      this.map.setStyle(style, { diff: false });
+    });
+    this.handlers.onBasemapChange?.(detailed);
+  }
+
+  setObjects(objects: MapObjects): void {
+    this._check();
+    this.objects = objects;
+    this.markersById = new Map(objects.markers.map((m) => [m.id, m]));
+    this._drawObjects();
+    this._movePopup();
+  }
+
+  setMyLocation(position: MapLatLng | undefined): void {
+    this._check();
+    this.myLocation = position;
+    this._source(sources.user)?.setData(positionGeoJSON(position));
+  }
+
+  setZoomControlsEnabled(enabled: boolean): void {
+    this._check();
+    if (enabled && this.zoomControl === undefined) {
+      this.zoomControl = new NavigationControl({ showCompass: false, showZoom: true });
+      this.map.addControl(this.zoomControl, 'bottom-right');
+    } else if (!enabled && this.zoomControl !== undefined) {
+      this.map.removeControl(this.zoomControl);
+      this.zoomControl = undefined;
+    }
+  }
+
+  setHandlers(handlers: MapViewHandlers): void {
+    this._check();
+    this.handlers = handlers;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.map.remove();
+  }
+
+  /** The MapLibre map, for the browser tests and the benchmark. */
+  get mapLibreMap(): MapLibreMap {
+    return this.map;
+  }
+
+  // Every style change drops the app's layers; they go back on top of each new style.
+  private _installOverlay(): void {
+    const map = this.map;
+    if (!map.hasImage(pinIcon))
+      map.addImage(pinIcon, pinImage(), { sdf: true, pixelRatio: pinPixelRatio });
+    const empty = { type: 'FeatureCollection' as const, features: [] };
+    for (const id of Object.values(sources)) {
+      if (map.getSource(id) === undefined) map.addSource(id, { type: 'geojson', data: empty });
+    }
+    map.addLayer({
+      id: 'skyloom-circles-fill',
+      type: 'fill',
+      source: sources.circles,
+      paint: { 'fill-color': ['get', 'fill'] },
+    });
+    map.addLayer({
+      id: 'skyloom-circles-line',
+      type: 'line',
+      source: sources.circles,
+      paint: { 'line-color': ['get', 'stroke'], 'line-width': 1.5 },
+    });
+    map.addLayer({
+      id: 'skyloom-path',
+      type: 'line',
+      source: sources.path,
+      layout: { 'line-cap': 'butt', 'line-join': 'miter' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    map.addLayer({
+      id: 'skyloom-user',
+      type: 'circle',
+      source: sources.user,
+      paint: {
+        'circle-radius': 7,
+        'circle-color': '#1a73e8',
+        'circle-stroke-color': '#ffffff',
+        'circle-stroke-width': 2,
+      },
+    });
+    map.addLayer({
+      id: pinLayer,
+      type: 'symbol',
+      source: sources.pins,
+      layout: {
+        'icon-image': pinIcon,
+        'icon-anchor': 'bottom',
+        'icon-offset': pinIconOffset,
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-z-order': 'source',
+      },
+      paint: {
+        'icon-color': ['get', 'color'],
+        'icon-halo-color': 'rgba(40, 40, 40, 0.8)',
+        'icon-halo-width': 1,
+      },
+    });
+    this._drawObjects();
+    this._source(sources.user)?.setData(positionGeoJSON(this.myLocation));
+  }
+
+  private _drawObjects(): void {
+    this._source(sources.pins)?.setData(markersGeoJSON(this.objects.markers));
+    this._source(sources.path)?.setData(polylinesGeoJSON(this.objects.polylines));
+    this._source(sources.circles)?.setData(circlesGeoJSON(this.objects.circles));
+  }
+
+  private _source(id: string): GeoJSONSource | undefined {
+    return this.map.getSource<GeoJSONSource>(id);
+  }
+
+  private _onClick(event: MapMouseEvent): void {
+    const hit =
+      this.map.getLayer(pinLayer) === undefined
+        ? []
+        : this.map.queryRenderedFeatures(event.point, { layers: [pinLayer] });
+    // The last drawn pin is the one on top.
+    const id = hit.length > 0 ? (hit[hit.length - 1]!.properties?.['id'] as string) : undefined;
+    const marker = id === undefined ? undefined : this.markersById.get(id);
+    if (marker === undefined) {
+      this._closePopup();
+      this.handlers.onTap?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
+      return;
+    }
+    this._openPopup(marker);
+    marker.onTap?.();
+  }
+
+  // An info window: the title as text, never as markup, just above the pin's head.
+  private _openPopup(marker: MapMarker): void {
+    this._closePopup();
+    const popup = new Popup({ closeButton: true, closeOnClick: false, offset: [0, -pinHeight] })
+      .setLngLat([marker.position.longitude, marker.position.latitude])
+      .setText(marker.title)
+      .addTo(this.map);
+    this.popup = { id: marker.id, popup };
+  }
+
+  private _closePopup(): void {
+    this.popup?.popup.remove();
+    this.popup = undefined;
+  }
+
+  private _movePopup(): void {
+    if (this.popup === undefined) return;
+    const marker = this.markersById.get(this.popup.id);
+    if (marker === undefined) return this._closePopup();
+    this.popup.popup
+      .setLngLat([marker.position.longitude, marker.position.latitude])
+      .setText(marker.title);
+  }
+
+  private _reportOnce(message: string): void {
+    if (this.reportedErrors.has(message)) return;
+    this.reportedErrors.add(message);
+    log.warning(`Map: ${message}`);
+  }
+
+  private _check(): void {
+    if (this.disposed) throw new MapDisposedError();
+  }
+}
