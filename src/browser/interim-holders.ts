@@ -51,6 +51,7 @@ export async function interimHolders(): Promise<Holders> {
     settings,
     aircraft,
     location: platformLocation,
+    locationService: location,
     hosts,
   });
 }

@@ -8,6 +8,8 @@ import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { loadConfig } from '../app/config';
+import type { LocationService } from '../app/location-service';
+import { MapCubit } from '../app/map-cubit';
 import { PreferenceStoreLoader } from '../app/preference-store';
 import { ScreenCubit } from '../app/screen-cubit';
 import type { SettingsStore } from '../app/stores';
@@ -40,10 +42,11 @@ export async function addPageHolders(
     settings: SettingsStore;
     aircraft: AircraftCubit;
     location: PlatformLocation;
+    locationService: LocationService;
     hosts: BrowserReceiverHosts;
   },
 ): Promise<HolderTable> {
-  const { preferences, settings, aircraft, location, hosts } = options;
+  const { preferences, settings, aircraft, location, locationService, hosts } = options;
   const config = loadConfig(import.meta.env);
   const store = await preferences.getInstance();
   const scanner = new BrowserScanner();
@@ -56,6 +59,7 @@ export async function addPageHolders(
   const notifications = new BrowserNotifications();
   const screen = new ScreenCubit(preferences, new BrowserViewMetrics());
   await screen.initScreen();
+  const assets = new BrowserAssetLoader();
   const metadata = new AircraftMetadataCubit({
     settings,
     modelInfoClient: new TarnwellRestClient({
@@ -64,7 +68,7 @@ export async function addPageHolders(
       runtime,
     }),
     flagClient: new FlagCDNRestClient({ baseUrl: config.flagBaseUrl, httpClient: http, runtime }),
-    assets: new BrowserAssetLoader(),
+    assets,
   });
   const exporter = new ExportCubit(aircraft, conversion, units, {
     documents: await findBrowserDocuments(),
@@ -76,6 +80,7 @@ export async function addPageHolders(
   const requestUsbDevice = hosts.requestUsbDevice;
   return table
     .add(PreferenceStoreLoader, preferences)
+    .add(MapCubit, new MapCubit(locationService, assets))
     .add(UnitsSettingsCubit, units)
     .add(OpendroneIdCubit, new OpendroneIdCubit(scanner, store))
     .add(StandardsCubit, new StandardsCubit(scanner, store, deviceInfo))

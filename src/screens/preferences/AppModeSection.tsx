@@ -1,3 +1,4 @@
+import { controlId } from './PreferencesItem';
 import { TriangleAlert, Usb } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { DriReceiversCubit } from '../../aircraft/dri-receivers-cubit';
@@ -51,6 +52,7 @@ export function AppModeSection() {
           subtitle="Enable this to use USB instead of Bluetooth for PERCH connection"
         >
           <input
+            id={controlId('use-usb')}
             type="checkbox"
             role="switch"
             class="switch"

@@ -1,3 +1,4 @@
+import { controlId } from './PreferencesItem';
 /** A drop-down of keys, each shown by its name from `names` (or the key itself). */
 export function CustomDropdownButton({
   labelledBy,
@@ -14,6 +15,7 @@ export function CustomDropdownButton({
 }) {
   return (
     <select
+      id={controlId(labelledBy)}
       class="dropdown"
       aria-labelledby={labelledBy}
       value={value ?? ''}

@@ -1,3 +1,4 @@
+import { controlId } from './PreferencesItem';
 import { Minus, Plus } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { parseSpinBoxText, spinDown, spinUp } from './preferences-logic';
@@ -34,6 +35,7 @@ export function CustomSpinBox({
         <Minus size={18} aria-hidden="true" />
       </button>
       <input
+        id={controlId(labelledBy)}
         type="text"
         inputMode="numeric"
         class="spin-field"

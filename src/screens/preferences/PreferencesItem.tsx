@@ -1,5 +1,10 @@
 import type { ComponentChildren } from 'preact';
 
+/** The id of an item's control, which its title labels. */
+export function controlId(itemId: string): string {
+  return `${itemId}-control`;
+}
+
 /** A title, an optional smaller subtitle under it, and a control at the right. */
 export function PreferencesItem({
   id,
@@ -16,9 +21,9 @@ export function PreferencesItem({
   return (
     <div class="preferences-item">
       <div class="preferences-item-text">
-        <span id={id} class="preferences-item-title">
+        <label id={id} for={controlId(id)} class="preferences-item-title">
           {title}
-        </span>
+        </label>
         {subtitle && (
           <span id={`${id}-subtitle`} class="preferences-item-subtitle">
             {subtitle}

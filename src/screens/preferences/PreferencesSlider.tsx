@@ -1,3 +1,4 @@
+import { controlId } from './PreferencesItem';
 /**
  * An on/off switch that shows what its getter returns at each render; a change calls the
  * setter, and the next render shows whatever the getter then gives.
@@ -13,6 +14,7 @@ export function PreferencesSlider({
 }) {
   return (
     <input
+      id={controlId(labelledBy)}
       type="checkbox"
       role="switch"
       class="switch"

@@ -1,3 +1,4 @@
+import { controlId } from './PreferencesItem';
 import { useEffect, useState } from 'preact/hooks';
 import { ScreenCubit } from '../../app/screen-cubit';
 import { Logger, unawaited } from '../../core/logger';
@@ -13,6 +14,7 @@ export function ScreenSleepCheckbox({ labelledBy }: { labelledBy: string }) {
   useEffect(() => setShown(stored), [stored]);
   return (
     <input
+      id={controlId(labelledBy)}
       type="checkbox"
       role="switch"
       class="switch"
