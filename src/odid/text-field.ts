@@ -6,9 +6,18 @@
 export const INVALID_TEXT = Symbol('invalid text');
 
 const SLOTS = 256; // a power of two; far more than the texts of the aircraft in range
-const none = new Uint8Array(0);
-const slotBytes: Uint8Array[] = new Array<Uint8Array>(SLOTS).fill(none);
+const WORDS = 6; // 32-bit words per kept field: the longest text field has 23 bytes
+// The kept fields as little-endian words in one flat table, with each one's size in bytes (-1
+// for an empty slot), so that neither a look-up nor keeping a field allocates.
+const slotSizes = new Int8Array(SLOTS).fill(-1);
+const slotWords = new Int32Array(SLOTS * WORDS);
 const slotTexts: string[] = new Array<string>(SLOTS).fill('');
+const fieldWords = new Int32Array(WORDS);
+const charCodes: number[] = [];
+
+// An int32 constant: a hash that starts or steps outside the small-integer range would make the
+// loop work on doubles, several times slower.
+const MULTIPLIER = 0x9e3779b1 | 0;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -17,16 +26,43 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * UTF-8. A field equal byte for byte to a recent one gives the same text without decoding.
  */
 export function readText(b: Uint8Array, start: number, end: number): string | typeof INVALID_TEXT {
-  let hash = 0x811c9dc5;
-  for (let i = start; i < end; i++) hash = Math.imul(hash ^ b[i], 0x01000193);
-  const slot = (hash ^ (hash >>> 16)) & (SLOTS - 1);
-  const known = slotBytes[slot];
   const size = end - start;
-  if (known.length === size) {
-    let i = 0;
-    while (i < size && known[i] === b[start + i]) i++;
-    if (i === size) return slotTexts[slot];
+  if (size > WORDS * 4) return decodeText(b, start, end);
+  // The field as words, the last one filled up with zeros, hashed as they are read.
+  let hash = size;
+  let words = 0;
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    const word = b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+    fieldWords[words++] = word;
+    hash = Math.imul(hash ^ word, MULTIPLIER);
+    hash ^= hash >>> 15;
   }
+  if (i < end) {
+    let word = 0;
+    for (let shift = 0; i < end; i++, shift += 8) word |= b[i] << shift;
+    fieldWords[words++] = word;
+    hash = Math.imul(hash ^ word, MULTIPLIER);
+    hash ^= hash >>> 15;
+  }
+  const slot = (hash ^ (hash >>> 16)) & (SLOTS - 1);
+  const base = slot * WORDS;
+  if (slotSizes[slot] === size) {
+    let k = 0;
+    while (k < words && slotWords[base + k] === fieldWords[k]) k++;
+    if (k === words) return slotTexts[slot];
+  }
+  const text = decodeText(b, start, end);
+  if (text !== INVALID_TEXT) {
+    slotSizes[slot] = size;
+    for (let k = 0; k < words; k++) slotWords[base + k] = fieldWords[k];
+    slotTexts[slot] = text;
+  }
+  return text;
+}
+
+/** The text up to the first zero byte: straight from the bytes when all are ASCII. */
+function decodeText(b: Uint8Array, start: number, end: number): string | typeof INVALID_TEXT {
   let stop = start;
   let high = 0;
   for (; stop < end; stop++) {
@@ -34,18 +70,11 @@ export function readText(b: Uint8Array, start: number, end: number): string | ty
     if (c === 0) break;
     high |= c;
   }
-  const text = high < 0x80 ? asciiText(b, start, stop) : utf8Text(b, start, stop);
-  if (text !== INVALID_TEXT) {
-    slotBytes[slot] = b.slice(start, end);
-    slotTexts[slot] = text;
-  }
-  return text;
-}
-
-function asciiText(b: Uint8Array, start: number, stop: number): string {
-  let text = '';
-  for (let i = start; i < stop; i++) text += String.fromCharCode(b[i]);
-  return text;
+  if (high >= 0x80) return utf8Text(b, start, stop);
+  // One reused array of codes and a single call: cheaper than growing a string by characters.
+  charCodes.length = stop - start;
+  for (let k = start; k < stop; k++) charCodes[k - start] = b[k];
+  return String.fromCharCode.apply(null, charCodes);
 }
 
 function utf8Text(b: Uint8Array, start: number, stop: number): string | typeof INVALID_TEXT {
