@@ -77,7 +77,7 @@ export class ReceiverPipeline {
 
   static async create(options: PipelineOptions): Promise<ReceiverPipeline> {
     const clock = options.clock ?? systemClock;
-    const { settings, preferences } = await openCliStores(options.dataDir);
+    const { settings, preferences } = await openCliStores(options.dataDir, { readOnly: true });
     // The position is given once on the command line; the platform side stands still.
     const platformLocation = new FakeLocation();
     platformLocation.enabled = true;
