@@ -6,6 +6,7 @@ import * as odid from './odid';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
+import * as ui from './ui';
 
 /** One measured figure. */
 export interface Figure {
@@ -26,6 +27,7 @@ const modules: BenchModule[] = [
   { name: 'export', run: exportBench.run },
   { name: 'path', run: path.run },
   { name: 'registry-stream', run: registryStream.run },
+  { name: 'ui', run: ui.run },
 ];
 
 function formatValue(value: number): string {

@@ -1,27 +1,22 @@
-import './common.css';
 import { CustomTooltip } from './CustomTooltip';
 
-/** A section title: upper-case light-grey text, an optional help icon, then a line. */
+/** A section title: upper-case bold light grey text, an optional help, then a rule. */
 export function Headline({
   text,
   tooltip,
   fontSize = 14,
   lineThickness = 1,
-  id,
 }: {
   text: string;
   tooltip?: string;
   fontSize?: number;
   lineThickness?: number;
-  id?: string;
 }) {
   return (
     <div class="headline">
-      <h2 id={id} class="headline-text" style={{ fontSize: `${fontSize}px` }}>
-        {text.toUpperCase()}
-      </h2>
-      {tooltip !== undefined && <CustomTooltip text={tooltip} />}
-      <span class="headline-line" style={{ borderTopWidth: `${lineThickness}px` }} />
+      <h3 style={{ fontSize: `${fontSize}px` }}>{text.toUpperCase()}</h3>
+      {tooltip !== undefined && <CustomTooltip text={tooltip} colour="#8a9196" />}
+      <span class="headline-line" style={{ height: `${lineThickness}px` }} aria-hidden="true" />
     </div>
   );
 }

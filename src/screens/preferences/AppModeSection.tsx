@@ -42,8 +42,8 @@ export function AppModeSection() {
   const [, setAsked] = useState(0);
   const usb = receivers.appMode.type === AppModeType.usb;
   return (
-    <section aria-labelledby="app-mode-headline">
-      <Headline id="app-mode-headline" text="App mode" />
+    <section aria-label="App mode">
+      <Headline text="App mode" />
       <div class="preferences-with-icon">
         <Usb size={22} aria-hidden="true" />
         <PreferencesItem

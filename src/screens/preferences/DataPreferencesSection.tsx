@@ -5,7 +5,8 @@ import { myDronePositioningText } from '../../aircraft/aircraft-state';
 import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { MapCubit } from '../../app/map-cubit';
-import { listFieldPreferenceText, SlidersCubit } from '../../app/sliders-cubit';
+import { listFieldPreferenceText } from '../../aircraft/list-preferences';
+import { SlidersCubit } from '../../app/sliders-cubit';
 import { Logger, unawaited } from '../../core/logger';
 import { ExportCubit } from '../../records/export-cubit';
 import { OpendroneIdCubit } from '../../scanner/opendrone-id-cubit';
@@ -52,8 +53,8 @@ export function DataPreferencesSection() {
   const run = (done: Promise<unknown>, what: string) => unawaited(done, what, log);
 
   return (
-    <section aria-labelledby="data-headline">
-      <Headline id="data-headline" text="Data Preferences" tooltip={help} />
+    <section aria-label="Data Preferences">
+      <Headline text="Data Preferences" tooltip={help} />
       <PreferencesItem
         id="scan-priority"
         title="Bluetooth scan priority:"

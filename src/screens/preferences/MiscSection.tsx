@@ -12,8 +12,8 @@ const log = new Logger('PreferencesPage');
 export function MiscSection() {
   const preferences = useHolder(PreferenceStoreLoader);
   return (
-    <section aria-labelledby="misc-headline">
-      <Headline id="misc-headline" text="Misc" />
+    <section aria-label="Misc">
+      <Headline text="Misc" />
       <PreferencesItem
         id="prevent-sleep"
         title="Prevent screen sleep:"

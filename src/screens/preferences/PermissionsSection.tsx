@@ -19,8 +19,8 @@ export function PermissionsSection() {
   // A browser has no settings page to open; the dialog says where it keeps the permissions.
   const openSettings = () => unawaited(showSiteSettingsDialog(context), 'Site settings', log);
   return (
-    <section aria-labelledby="permissions-headline">
-      <Headline id="permissions-headline" text="Permissions" tooltip={help} />
+    <section aria-label="Permissions">
+      <Headline text="Permissions" tooltip={help} />
       {permissionFields(standards).map((field) => (
         <PreferencesField key={field.label} {...field} />
       ))}

@@ -17,8 +17,8 @@ export function PreferencesPage() {
     <PreferencesTourStep>
       <div class="preferences-page">
         <h1 class="preferences-title">Settings</h1>
-        <section aria-labelledby="about-headline">
-          <Headline id="about-headline" text="About this version" />
+        <section aria-label="About this version">
+          <Headline text="About this version" />
           <p>
             This is a preview experimental version of Skyloom with support for Quillark PERCH. The
             full range of features are planned for Skyloom 2.0 — a full overhaul of our Skyloom App,

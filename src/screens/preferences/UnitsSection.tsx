@@ -15,8 +15,8 @@ export function UnitsSection() {
   const state = useCubit(units);
   const store = (done: Promise<void>) => unawaited(done, 'Storing a unit', log);
   return (
-    <section aria-labelledby="units-headline">
-      <Headline id="units-headline" text="Units" />
+    <section aria-label="Units">
+      <Headline text="Units" />
       <PreferencesItem id="distance-units" title="Distance units:">
         <CustomDropdownButton
           labelledBy="distance-units"

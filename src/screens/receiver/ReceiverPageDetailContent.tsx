@@ -1,6 +1,7 @@
 import { Bluetooth, CircleX, Usb } from 'lucide-preact';
 import type { AppModeType } from '../../app/app-mode';
 import { Logger, unawaited } from '../../core/logger';
+import { SmallCircularProgressIndicator } from '../common/SmallCircularProgressIndicator';
 import { receiverDetailContent } from '../../receiver/receiver-page-logic';
 import { ReceiverDetailsBuilder } from './ReceiverDetailsBuilder';
 import { ReceiverPicture } from './ReceiverPicture';
@@ -29,7 +30,7 @@ export function ReceiverPageDetailContent({ mode }: { mode: AppModeType }) {
             {body.kind === 'disconnected' && <p class="receiver-state-text">{body.text}</p>}
             {body.kind === 'connecting' && (
               <p class="receiver-state-text" role="status">
-                <span class="small-spinner" aria-hidden="true" />
+                <SmallCircularProgressIndicator size={18} colour="var(--primary)" />
                 {body.text}
               </p>
             )}

@@ -80,7 +80,7 @@ test('permissions read as a browser has them; the settings buttons say where the
   page,
 }) => {
   await openSettings(page);
-  const permissions = page.getByRole('region', { name: 'PERMISSIONS' });
+  const permissions = page.getByRole('region', { name: 'Permissions' });
   // Not Android: no Wi-Fi and no "Open app settings".
   await expect(permissions.getByText('Wi-Fi')).toBeVisible();
   await expect(permissions.locator('.preferences-field').first()).toContainText('Not Granted');
