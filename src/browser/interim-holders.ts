@@ -3,6 +3,7 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
+import { AppMode, AppModeType } from '../app/app-mode';
 import { LocationService } from '../app/location-service';
 import { PreferenceStoreLoader } from '../app/preference-store';
 import { SettingsStores } from '../app/settings-store';
@@ -11,25 +12,27 @@ import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
 import { BrowserPreferences } from '../platform/preferences/browser-preferences';
+import { browserReceiverHosts } from '../platform/receiver-hosts/browser-receiver-hosts';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
 import { DriReceiverManager } from '../receiver/dri-receiver-manager';
 import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
-import { HolderTable, type Holders } from '../screens/common/hooks';
-import { AppMode, AppModeType } from '../app/app-mode';
-import { browserReceiverHosts } from '../platform/receiver-hosts/browser-receiver-hosts';
 import { receiverStateHolderFactories } from '../receiver/receiver-page-logic';
+import { HolderTable, type Holders } from '../screens/common/hooks';
 import { addPageHolders } from './interim-page-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
   const settings = new SettingsStores(findBrowserDocuments).open();
   const platformLocation = new BrowserLocation();
-  const location = new LocationService(platformLocation);
+  const locationService = new LocationService(platformLocation);
   const expiration = new AircraftExpirationCubit(await preferences.getInstance());
   await expiration.fetchSavedSettings();
-  const aircraft = new AircraftCubit(expiration, new MessageContainerAuthenticator(location));
+  const aircraft = new AircraftCubit(
+    expiration,
+    new MessageContainerAuthenticator(locationService),
+  );
   const locator = new ServiceLocator();
-  const hosts = browserReceiverHosts(window.location.search, () => new BrowserUsbSerialService());
+  const hosts = browserReceiverHosts(location.search, () => new BrowserUsbSerialService());
   const manager = new DriReceiverManager(hosts, receiverStateHolderFactories);
   await settings.ready;
   // One transport, from the stored mode.
@@ -51,7 +54,7 @@ export async function interimHolders(): Promise<Holders> {
     settings,
     aircraft,
     location: platformLocation,
-    locationService: location,
+    locationService,
     hosts,
   });
 }

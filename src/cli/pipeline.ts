@@ -45,6 +45,8 @@ export interface PipelineOptions {
   /** The user's position for the authenticity verdicts; none by default. */
   readonly userPosition?: LatLng;
   readonly clock?: Clock;
+  /** Sees every serial frame (delimiter included) as the receiver reads it. */
+  readonly onFrame?: (frame: Uint8Array) => void;
 }
 
 export interface PipelineCounts {
@@ -73,6 +75,7 @@ export class ReceiverPipeline {
     private readonly location: LocationService,
     private readonly locator: ServiceLocator,
     private readonly repository: ReceiverManagementRepository,
+    private readonly onFrame: ((frame: Uint8Array) => void) | undefined,
   ) {}
 
   static async create(options: PipelineOptions): Promise<ReceiverPipeline> {
@@ -102,7 +105,16 @@ export class ReceiverPipeline {
     await manager.setUsbMode(true, locator);
     const repository = locator.get(receiverManagementRepositoryToken);
     const intake = new DriReceiversCubit(registry, repository, settings, clock);
-    return new ReceiverPipeline(registry, intake, units, expiration, location, locator, repository);
+    return new ReceiverPipeline(
+      registry,
+      intake,
+      units,
+      expiration,
+      location,
+      locator,
+      repository,
+      options.onFrame,
+    );
   }
 
   get counts(): PipelineCounts {
@@ -201,8 +213,10 @@ export class ReceiverPipeline {
     this._receiver = receiver;
     const source = receiver.messagesDataSource;
     const read = source.handleSerialData.bind(source);
+    const onFrame = this.onFrame;
     source.handleSerialData = (frame) => {
       this._frames++;
+      onFrame?.(frame);
       read(frame);
     };
     this._subscriptions.push(receiver.receivedDriData.listen(() => this._messages++));
