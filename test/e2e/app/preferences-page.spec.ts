@@ -62,8 +62,11 @@ test('the app-mode switch: Cancel keeps Bluetooth, Restart comes back in USB mod
   await expect(usb).not.toBeChecked();
 
   await usb.click();
-  await dialog.getByRole('button', { name: 'Restart' }).click();
-  await page.waitForEvent('load');
+  // The reload may finish before a later wait would start.
+  await Promise.all([
+    page.waitForEvent('load'),
+    dialog.getByRole('button', { name: 'Restart' }).click(),
+  ]);
   await page
     .getByRole('navigation', { name: 'Pages' })
     .getByRole('button', { name: 'Settings' })

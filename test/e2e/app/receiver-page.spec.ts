@@ -13,8 +13,11 @@ const checkList = (page: Page) => page.getByRole('list', { name: 'PERCH check li
 async function switchToUsb(page: Page): Promise<void> {
   await goTo(page, 'Settings');
   await page.getByRole('switch', { name: 'Use USB for PERCH connection' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Restart' }).click();
-  await page.waitForEvent('load');
+  // The reload may finish before a later wait would start.
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.getByRole('dialog').getByRole('button', { name: 'Restart' }).click(),
+  ]);
   await nav(page).waitFor();
 }
 
