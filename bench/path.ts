@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReceiverPipeline } from '../src/cli/pipeline';
 import { NodeFileSerialService } from '../src/platform/usb-serial/node-file-serial';
-import { readFrame } from '../src/receiver/frame-reader';
-import { DriMessageSchema } from '../src/receiver/gen/qkproto_receiver_pb';
-import { FRAME_DELIMITER, slipEncodeFrame } from '../src/receiver/slip';
+import { readFrame } from '../src/receiver/protocol/frame-reader';
+import { DriMessageSchema } from '../src/receiver/protocol/gen/qkproto_receiver_pb';
+import { FRAME_DELIMITER, slipEncodeFrame } from '../src/receiver/protocol/slip';
 import { generateSerialStream } from '../src/simulator/serial-stream';
 import type { Figure } from './run';
 

@@ -7,7 +7,7 @@ import { AircraftExpirationCubit } from '../src/aircraft/aircraft-expiration-cub
 import { MyDronePositioning } from '../src/aircraft/aircraft-state';
 import { MessageContainer } from '../src/aircraft/message-container';
 import { MessageSource } from '../src/aircraft/message-source';
-import type { PreferenceStore } from '../src/app/stores';
+import type { PreferenceStore } from '../src/settings/stores';
 import {
   BasicIDMessage,
   HeightType,

@@ -1,5 +1,5 @@
 #!/bin/sh
-# Regenerates src/receiver/gen from proto/*.proto with the buf and protoc-gen-es in node_modules.
+# Regenerates src/receiver/protocol/gen from proto/*.proto with the buf and protoc-gen-es in node_modules.
 set -eu
 cd "$(dirname "$0")/.."
 PATH="$PWD/node_modules/.bin:$PATH"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import { MessageContainerAuthenticityStatus } from './authenticity-status';
 import {
   BasicIDMessage,
   IDType,
@@ -14,7 +14,7 @@ import { AircraftStateBuffering, AircraftStateUpdate, type AircraftState } from 
 import { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
 import { showcaseMacAddress } from './showcase-container';
-import { MapPreferenceStore } from '../app/test-stores';
+import { MapPreferenceStore } from '../settings/test-stores';
 
 /** Judges by the RSSI, so a test can tell which version was judged. */
 class FakeAuthenticator implements ContainerAuthenticator {

@@ -1,4 +1,4 @@
-import type { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { Cubit } from '../core/cubit';
 import type { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraft-state';

@@ -3,7 +3,7 @@ import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import type { PackHistory } from './aircraft-state';
 import { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
-import { MapPreferenceStore } from '../app/test-stores';
+import { MapPreferenceStore } from '../settings/test-stores';
 
 /** A preference store over a Map; `failWrites` makes every write reject. */
 const start = Date.UTC(2024, 4, 1, 12);

@@ -1,13 +1,11 @@
-import { SettingsKeys, type KeyDeclaration } from '../app/keys';
-import { settingsLoaded } from '../app/stored-values';
-import type { SettingsStore } from '../app/stores';
+import { SettingsKeys, type KeyDeclaration } from '../settings/keys';
+import { settingsLoaded } from '../settings/stored-values';
+import type { SettingsStore } from '../settings/stores';
 import { Cubit } from '../core/cubit';
 import { Logger } from '../core/logger';
 import { HttpClientException } from '../platform/http/http-client';
 import type { AssetLoader } from '../platform/assets/asset-loader';
-import { AircraftModelInfo } from '../records/aircraft-model-info';
-import type { FlagRestClient } from '../records/flag-rest-client';
-import type { TarnwellRestClient } from '../records/tarnwell-rest-client';
+import { AircraftModelInfo } from './aircraft-model-info';
 
 const logger = new Logger('AircraftMetadataCubit');
 
@@ -49,10 +47,22 @@ export class AircraftMetadataState {
   }
 }
 
+/** The aircraft-information service, as far as the metadata needs it; the web client implements it. */
+export interface AircraftModelInfoLookup {
+  /** The maker and model for a serial number, or undefined when the service knows none. */
+  fetchAircraftModelInfo(serialNumber: string): Promise<AircraftModelInfo | undefined>;
+}
+
+/** The flag-image service, as far as the metadata needs it; the web client implements it. */
+export interface FlagLookup {
+  /** The PNG bytes of a country's flag, or undefined when there is none. */
+  fetchFlag(countryCode: string): Promise<Uint8Array | undefined>;
+}
+
 export interface AircraftMetadataSources {
   readonly settings: SettingsStore;
-  readonly modelInfoClient: Pick<TarnwellRestClient, 'fetchAircraftModelInfo'>;
-  readonly flagClient: Pick<FlagRestClient, 'fetchFlag'>;
+  readonly modelInfoClient: AircraftModelInfoLookup;
+  readonly flagClient: FlagLookup;
   readonly assets: AssetLoader;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PreferenceKeys } from '../app/keys';
+import { PreferenceKeys } from '../settings/keys';
 import {
   BasicIDMessage,
   IDNone,

@@ -1,5 +1,5 @@
-import type { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
-import { calculateDistanceInKm } from '../analysis/distance';
+import type { MessageContainerAuthenticityStatus } from './authenticity-status';
+import { greatCircleKm } from './great-circle';
 import { uasIdText } from '../odid';
 import type { MessageContainer } from './message-container';
 
@@ -81,12 +81,12 @@ export class AircraftState {
       if (userPosition === undefined || location === undefined || !newest.locationValid) {
         return Infinity;
       }
-      return calculateDistanceInKm(
+      return greatCircleKm(
         userPosition.latitude,
         userPosition.longitude,
         location.latitude,
         location.longitude,
-      ).value;
+      );
     });
     // A sender without a distance must not count as level with every other one: that would let
     // a far sender stay ahead of a near one. Infinity sorts them last, equal among themselves.

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppModeType } from '../app/app-mode';
-import { SettingsStores } from '../app/settings-store';
+import { AppModeType } from '../settings/app-mode';
+import { SettingsStores } from '../settings/settings-store';
 import { FakeClock } from '../core/clock';
 import { Logger, type LogRecord } from '../core/logger';
 import { MessagePack } from '../odid';
 import { MemoryDocuments } from '../platform/documents/memory-documents';
-import { ReceiverConnectionState } from '../receiver/receiver-connection-state';
+import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
 import {
   FakeManagementRepository,
   TestDriReceiver,
@@ -13,7 +13,7 @@ import {
   selfIdMessage,
   settle,
   type Radio,
-} from '../receiver/receiver-state-test-fakes';
+} from '../receiver/state/receiver-state-test-fakes';
 import { DriReceiversCubit, type DriReceiversState } from './dri-receivers-cubit';
 import type { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';

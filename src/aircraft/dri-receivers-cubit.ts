@@ -1,18 +1,18 @@
 import { Map as PersistentMap } from 'immutable';
-import { AppMode, type AppModeType } from '../app/app-mode';
-import type { SettingsStore } from '../app/stores';
+import { AppMode, type AppModeType } from '../settings/app-mode';
+import type { SettingsStore } from '../settings/stores';
 import { systemClock, type Clock } from '../core/clock';
 import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
 import type { Subscription } from '../core/stream';
-import type { DriReceiver } from '../receiver/dri-receiver';
-import type { ReceivedDriData } from '../receiver/received-dri-data';
-import { ReceivedMessageSource } from '../receiver/received-message-source';
+import type { DriReceiver } from '../receiver/transports/dri-receiver';
+import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
+import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import {
   ReceiverConnectionState,
   type ReceiverConnectionStateUpdate,
-} from '../receiver/receiver-connection-state';
-import type { ReceiverManagementRepository } from '../receiver/receiver-management-repository';
+} from '../receiver/protocol/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
 import type { AircraftCubit } from './aircraft-cubit';
 import { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';

@@ -35,7 +35,7 @@ import {
   type OperatorIDType,
 } from '../odid';
 import { MessageContainerAuthenticator } from './authenticator';
-import { MessageContainerAuthenticityStatus as Status } from './authenticity-status';
+import { MessageContainerAuthenticityStatus as Status } from '../aircraft/authenticity-status';
 import type * as distanceModule from './distance';
 import { UnitValue } from './unit-value';
 

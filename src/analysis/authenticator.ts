@@ -1,6 +1,6 @@
 import type { MessageContainer } from '../aircraft/message-container';
 import { systemClock, type Clock } from '../core/clock';
-import { MessageContainerAuthenticityStatus } from './authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import {
   AuthAndSystemTimestampSpooferDetector,
   AuthDataSpooferDetector,

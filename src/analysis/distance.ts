@@ -1,6 +1,5 @@
+import { greatCircleKm } from '../aircraft/great-circle';
 import { UnitValue } from './unit-value';
-
-const p = 0.017453292519943295; // π / 180
 
 /** Great-circle (haversine) distance on a sphere of 12742 km diameter, in kilometres. */
 export function calculateDistanceInKm(
@@ -9,9 +8,5 @@ export function calculateDistanceInKm(
   lat2: number,
   lon2: number,
 ): UnitValue {
-  const a =
-    0.5 -
-    Math.cos((lat2 - lat1) * p) / 2 +
-    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
-  return UnitValue.kilometers(12742 * Math.asin(Math.sqrt(a)));
+  return UnitValue.kilometers(greatCircleKm(lat1, lon1, lat2, lon2));
 }

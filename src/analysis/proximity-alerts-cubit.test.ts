@@ -3,7 +3,7 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
-import type { PreferenceStore } from '../app/stores';
+import type { PreferenceStore } from '../settings/stores';
 import { FakeClock } from '../core/clock';
 import {
   BasicIDMessage,
@@ -18,7 +18,7 @@ import {
   VerticalAccuracy,
 } from '../odid';
 import { FakeNotifications } from '../platform/notifications/fake-notifications';
-import { MessageContainerAuthenticityStatus } from './authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import type * as DistanceModule from './distance';
 import { NotificationService } from './notification-service';
 import {
@@ -31,7 +31,7 @@ import {
 } from './proximity-alert-records';
 import { ProximityAlertsCubit, ProximityAlertsState } from './proximity-alerts-cubit';
 import { UnitValue } from './unit-value';
-import { MapSettingsStore } from '../app/test-stores';
+import { MapSettingsStore } from '../settings/test-stores';
 
 // Puts an aircraft at an exact distance from the user's (by its latitude), which no pair of
 // coordinates gives through the haversine formula.

@@ -1,8 +1,8 @@
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
 import type { MessageContainer } from '../aircraft/message-container';
-import { SettingsKeys, type KeyDeclaration } from '../app/keys';
-import { settingsLoaded, storedValue } from '../app/stored-values';
-import type { SettingsStore } from '../app/stores';
+import { SettingsKeys, type KeyDeclaration } from '../settings/keys';
+import { settingsLoaded, storedValue } from '../settings/stored-values';
+import type { SettingsStore } from '../settings/stores';
 import { systemClock, type Clock } from '../core/clock';
 import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';

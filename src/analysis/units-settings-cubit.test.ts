@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { SettingsStore } from '../app/stores';
+import type { SettingsStore } from '../settings/stores';
 import { HorizontalAccuracy, SpeedAccuracy, VerticalAccuracy } from '../odid';
 import { UnitValue } from './unit-value';
 import { UnitsConversionService } from './units-conversion-service';
 import { UnitsSettingsCubit } from './units-settings-cubit';
 import { UnitsSettingsState } from './units-settings-state';
-import { MapSettingsStore } from '../app/test-stores';
+import { MapSettingsStore } from '../settings/test-stores';
 
 /** A settings store held in a Map; writes can be held back or made to fail. */
 const conversion = new UnitsConversionService();

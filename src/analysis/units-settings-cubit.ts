@@ -1,7 +1,7 @@
 import type { HorizontalAccuracy, SpeedAccuracy, VerticalAccuracy } from '../odid';
-import type { SettingsStore } from '../app/stores';
-import { SettingsKeys, type KeyDeclaration } from '../app/keys';
-import { settingsLoaded, storedValue } from '../app/stored-values';
+import type { SettingsStore } from '../settings/stores';
+import { SettingsKeys, type KeyDeclaration } from '../settings/keys';
+import { settingsLoaded, storedValue } from '../settings/stored-values';
 import { Cubit } from '../core/cubit';
 import { Logger } from '../core/logger';
 import type { UnitsConversionService } from './units-conversion-service';

@@ -1,4 +1,4 @@
-import { SettingsKeys } from '../app/keys';
+import { SettingsKeys } from '../settings/keys';
 
 // The declarations give every unit key a default, so these are never undefined.
 const defaultDistanceUnit = SettingsKeys.unitDistance.defaultValue as string;

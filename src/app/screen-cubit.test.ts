@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
 import { FakeViewMetrics } from '../platform/screen/fake-view-metrics';
-import { PreferenceStoreLoader } from './preference-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
 import { ScreenCubit, ScreenState } from './screen-cubit';
 
 function setUp(stored: Record<string, boolean> = {}, height = 2265) {

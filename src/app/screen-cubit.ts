@@ -1,7 +1,7 @@
 import { Cubit } from '../core/cubit';
 import type { ViewMetricsSource } from '../platform/screen/view-metrics';
-import { PreferenceKeys } from './keys';
-import type { PreferenceStoreProvider } from './preference-store';
+import { PreferenceKeys } from '../settings/keys';
+import type { PreferenceStoreProvider } from '../settings/preference-store';
 
 // The view height, in physical pixels, that layouts are drawn for.
 const designHeight = 2265;

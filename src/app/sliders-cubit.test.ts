@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MyDronePositioning } from '../aircraft/aircraft-state';
 import { ListFieldPreference } from '../aircraft/list-preferences';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
-import { PreferenceStoreLoader } from './preference-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
 import type { ControlledSheet, SheetState, SnapOptions } from './sheet-controller';
 import { SlidersCubit } from './sliders-cubit';
 

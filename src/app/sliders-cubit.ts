@@ -6,8 +6,8 @@ import {
   listFieldPreferenceFromText,
 } from '../aircraft/list-preferences';
 import { Cubit } from '../core/cubit';
-import { PreferenceKeys } from './keys';
-import type { PreferenceStoreProvider } from './preference-store';
+import { PreferenceKeys } from '../settings/keys';
+import type { PreferenceStoreProvider } from '../settings/preference-store';
 import { SheetController } from './sheet-controller';
 
 export interface SlidersStateChanges {

@@ -3,21 +3,23 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
-import { AppMode, AppModeType } from '../app/app-mode';
+import { AppMode, AppModeType } from '../settings/app-mode';
 import { LocationService } from '../app/location-service';
-import { PreferenceStoreLoader } from '../app/preference-store';
-import { SettingsStores } from '../app/settings-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
+import { SettingsStores } from '../settings/settings-store';
 import { SlidersCubit } from '../app/sliders-cubit';
 import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
 import { BrowserPreferences } from '../platform/preferences/browser-preferences';
-import { browserReceiverHosts } from '../platform/receiver-hosts/browser-receiver-hosts';
+import { browserReceiverHosts } from './receiver-hosts/browser-receiver-hosts';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
-import { DriReceiverManager } from '../receiver/dri-receiver-manager';
-import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
-import { receiverStateHolderFactories } from '../receiver/receiver-page-logic';
+import { DriReceiverManager } from '../receiver/management/dri-receiver-manager';
+import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
+// eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
+// eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
+import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
 import { addPageHolders } from './interim-page-holders';
 
 export async function interimHolders(): Promise<Holders> {

@@ -10,9 +10,9 @@ import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { loadConfig } from '../app/config';
 import type { LocationService } from '../app/location-service';
 import { MapCubit } from '../app/map-cubit';
-import { PreferenceStoreLoader } from '../app/preference-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
 import { ScreenCubit } from '../app/screen-cubit';
-import type { SettingsStore } from '../app/stores';
+import type { SettingsStore } from '../settings/stores';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
@@ -23,7 +23,7 @@ import type { PlatformLocation } from '../platform/location/platform-location';
 import { BrowserNotifications } from '../platform/notifications/browser-notifications';
 import { BrowserRuntimePermissions } from '../platform/permissions/browser-runtime-permissions';
 import { GrantedStoragePermissions } from '../platform/permissions/granted-storage-permissions';
-import type { BrowserReceiverHosts } from '../platform/receiver-hosts/browser-receiver-hosts';
+import type { BrowserReceiverHosts } from '../browser/receiver-hosts/browser-receiver-hosts';
 import { BrowserScanner } from '../platform/scanner/browser-scanner';
 import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
 import { BrowserShareService } from '../platform/share/browser-share';
@@ -32,8 +32,9 @@ import { FlagCDNRestClient } from '../records/flag-rest-client';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../scanner/standards-cubit';
+// eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import type { HolderTable } from '../screens/common/hooks';
-import { ScreenPlatform } from '../screens/common/screen-platform';
+import { ScreenPlatform } from '../app/screen-platform';
 
 export async function addPageHolders(
   table: HolderTable,

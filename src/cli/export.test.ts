@@ -5,9 +5,9 @@ import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
-import { CachedPreferenceStore } from '../app/preference-store';
-import { SettingsKeys } from '../app/keys';
+import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
+import { CachedPreferenceStore } from '../settings/preference-store';
+import { SettingsKeys } from '../settings/keys';
 import { Location } from '../odid';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
 import {

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AircraftState } from '../aircraft/aircraft-state';
 import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
-import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
-import { SettingsKeys } from '../app/keys';
-import { MapSettingsStore } from '../app/test-stores';
+import { SettingsKeys } from '../settings/keys';
+import { MapSettingsStore } from '../settings/test-stores';
 import {
   BasicIDMessage,
   HeightType,

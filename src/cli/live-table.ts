@@ -2,7 +2,7 @@
 
 import type { AircraftState } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
-import { authenticityStatusName } from '../analysis/authenticity-status';
+import { authenticityStatusName } from '../aircraft/authenticity-status';
 import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { uasIdText } from '../odid';
 import { printable } from './terminal-text';

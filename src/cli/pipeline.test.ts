@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeUsbSerialService } from '../platform/usb-serial/fake-usb-serial';
 import { serialFrame } from '../receiver/receiver-test-fixtures';
-import { slipEncodeFrame } from '../receiver/slip';
+import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { UsageError } from './command';
 import { ReceiverPipeline } from './pipeline';
 

@@ -16,11 +16,11 @@ import { StreamController, type Subscription } from '../core/stream';
 import { FakeLocation } from '../platform/location/fake-location';
 import type { NativeReceiverManager } from '../platform/native-receiver-manager/native-receiver-manager';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
-import { DriReceiverManager, USB_MODE_SCOPE } from '../receiver/dri-receiver-manager';
-import { ReceiverConnectionState } from '../receiver/receiver-connection-state';
-import type { ReceiverManagementRepository } from '../receiver/receiver-management-repository';
-import { receiverManagementRepositoryToken } from '../receiver/receiver-locator-tokens';
-import { USBDriReceiver } from '../receiver/usb-dri-receiver';
+import { DriReceiverManager, USB_MODE_SCOPE } from '../receiver/management/dri-receiver-manager';
+import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
+import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
+import { USBDriReceiver } from '../receiver/transports/usb-dri-receiver';
 import { UsageError } from './command';
 import { openCliStores } from './settings-open';
 

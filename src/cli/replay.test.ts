@@ -8,9 +8,9 @@ import {
   DriMessageSchema,
   OdidBluetoothLegacyInfoSchema,
   OdidPayloadSchema,
-} from '../receiver/gen/qkproto_receiver_pb';
+} from '../receiver/protocol/gen/qkproto_receiver_pb';
 import { MAC } from '../receiver/receiver-test-fixtures';
-import { slipEncodeFrame } from '../receiver/slip';
+import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
 import { pcapFileHeader } from './pcap';

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PreferenceKeys, SettingsKeys } from '../app/keys';
+import { PreferenceKeys, SettingsKeys } from '../settings/keys';
 import { openCliStores } from './settings-open';
 
 let root = '';

@@ -1,6 +1,6 @@
-import { SettingsStores, type FileSettingsStore } from '../app/settings-store';
-import { PreferenceStoreLoader } from '../app/preference-store';
-import type { PreferenceStore } from '../app/stores';
+import { SettingsStores, type FileSettingsStore } from '../settings/settings-store';
+import { PreferenceStoreLoader } from '../settings/preference-store';
+import type { PreferenceStore } from '../settings/stores';
 import { makeDirectory } from '../platform/documents/node-make-directory';
 import { findNodeDocuments } from '../platform/documents/node-documents';
 import { nodePreferences } from '../platform/preferences/node-preferences';

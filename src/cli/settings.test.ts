@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceKeys, SettingsKeys } from '../app/keys';
+import { PreferenceKeys, SettingsKeys } from '../settings/keys';
 import { main } from './main';
 
 let root = '';

@@ -1,5 +1,5 @@
-import { describeRange, inRange, keyRangesByKey } from '../app/key-ranges';
-import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../app/keys';
+import { describeRange, inRange, keyRangesByKey } from '../settings/key-ranges';
+import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../settings/keys';
 import { formatReal } from '../analysis/number-format';
 import { RunError, UsageError, type Command } from './command';
 import { dataDirOption, resolveDataDir } from './data-dir';

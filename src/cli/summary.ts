@@ -2,7 +2,7 @@
 
 import type { AircraftState } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
-import { authenticityStatusName } from '../analysis/authenticity-status';
+import { authenticityStatusName } from '../aircraft/authenticity-status';
 import { uasIdText } from '../odid';
 import type { PipelineCounts } from './pipeline';
 import { printable } from './terminal-text';

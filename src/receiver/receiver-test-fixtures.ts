@@ -7,14 +7,14 @@ import {
   BluetoothDeviceInfoSchema,
   BluetoothDeviceStateUpdateSchema,
   type BluetoothDeviceState,
-} from './gen/qkproto_pb';
+} from './protocol/gen/qkproto_pb';
 import {
   DriMessageSchema,
   OdidBluetoothLegacyInfoSchema,
   OdidPayloadSchema,
   type DriMessage,
-} from './gen/qkproto_receiver_pb';
-import { slipEncodeFrame } from './slip';
+} from './protocol/gen/qkproto_receiver_pb';
+import { slipEncodeFrame } from './protocol/slip';
 
 export const MAC = Uint8Array.from([0x0a, 0x1b, 0xc2, 0x00, 0xff, 0x05]);
 export const MAC_TEXT = '0A:1B:C2:00:FF:05';

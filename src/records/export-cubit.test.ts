@@ -1,9 +1,9 @@
 import { parse } from 'csv-parse/sync';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CachedPreferenceStore } from '../app/preference-store';
+import { CachedPreferenceStore } from '../settings/preference-store';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { MessageContainerAuthenticityStatus } from '../analysis/authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsState } from '../analysis/units-settings-state';
 import { FakeClock } from '../core/clock';

@@ -1,7 +1,8 @@
+import type { FlagLookup } from '../aircraft/aircraft-metadata-cubit';
 import { RestClient } from './rest-client';
 
 /** Delivers small national flag images by ISO 3166-1 alpha-2 code. */
-export abstract class FlagRestClient extends RestClient {
+export abstract class FlagRestClient extends RestClient implements FlagLookup {
   /** The PNG image bytes, or undefined when the server has none for the code. */
   abstract fetchFlag(countryCode: string): Promise<Uint8Array | undefined>;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PackageInfo } from '../app/package-info';
+import type { PackageInfo } from './package-info';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import { FetchHttpClient } from '../platform/http/fetch-http';
 import { HttpClientException } from '../platform/http/http-client';

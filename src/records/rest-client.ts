@@ -1,4 +1,4 @@
-import { packageInfoSlot, type PackageInfo } from '../app/package-info';
+import { packageInfoSlot, type PackageInfo } from './package-info';
 import {
   HttpClientException,
   type HttpClient,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/http/fetch-http';
 import { HttpClientException } from '../platform/http/http-client';
 import { startTestServer, type TestServer } from '../platform/http/node-test-server';
-import { AircraftModelInfo } from './aircraft-model-info';
+import { AircraftModelInfo } from '../aircraft/aircraft-model-info';
 import { TarnwellRestClient } from './tarnwell-rest-client';
 
 // Answers by serial number: [status, body].

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceKeys } from '../app/keys';
+import { PreferenceKeys } from '../settings/keys';
 import { Logger, type LogRecord } from '../core/logger';
 import { FakeScanner } from '../platform/scanner/fake-scanner';
 import { BluetoothState, ScanPriority } from '../platform/scanner/scanner-plugin';
 import { OpendroneIdCubit, type ScanningState } from './opendrone-id-cubit';
-import { MapPreferenceStore } from '../app/test-stores';
+import { MapPreferenceStore } from '../settings/test-stores';
 
 type Stored = boolean | number | string;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceKeys } from '../app/keys';
+import { PreferenceKeys } from '../settings/keys';
 import { Logger, type LogRecord } from '../core/logger';
 import { FakeDeviceInfoService } from '../platform/device-info/fake-device-info';
 import { FakeScanner, type ScannerCall } from '../platform/scanner/fake-scanner';
 import { StandardsCubit, type StandardsState } from './standards-cubit';
-import { MapPreferenceStore } from '../app/test-stores';
+import { MapPreferenceStore } from '../settings/test-stores';
 
 type Stored = boolean | number | string;
 

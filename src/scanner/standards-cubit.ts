@@ -1,5 +1,5 @@
-import { PreferenceKeys } from '../app/keys';
-import type { PreferenceStore } from '../app/stores';
+import { PreferenceKeys } from '../settings/keys';
+import type { PreferenceStore } from '../settings/stores';
 import { Cubit } from '../core/cubit';
 import { rootLogger, unawaited } from '../core/logger';
 import type { DeviceInfoService } from '../platform/device-info/device-info';

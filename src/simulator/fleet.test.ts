@@ -25,7 +25,7 @@ import {
   parseMessage,
   type ODIDMessage,
 } from '../odid';
-import { ReceivedMessageSource } from '../receiver/received-message-source';
+import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import { AircraftRole, createWorld, type SimulatedAircraft } from './fleet';
 import { groundDistance } from './geo';
 import { TrafficGenerator, type HeardMessage } from './traffic';

@@ -16,7 +16,7 @@ import {
   UAType,
   VerticalAccuracy,
 } from '../odid';
-import { ReceivedMessageSource } from '../receiver/received-message-source';
+import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import { createFlightPlan, type FlightPattern, type FlightPlan } from './flight';
 import { movePoint, type GeoPoint, type Offset } from './geo';
 import {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseMessage } from '../odid';
-import { readDriMessage } from '../receiver/dri-message-reader';
-import { FrameSplitter } from '../receiver/frame-splitter';
-import { readFrame } from '../receiver/frame-reader';
-import type { DriMessage } from '../receiver/gen/qkproto_receiver_pb';
+import { readDriMessage } from '../receiver/protocol/dri-message-reader';
+import { FrameSplitter } from '../receiver/protocol/frame-splitter';
+import { readFrame } from '../receiver/protocol/frame-reader';
+import type { DriMessage } from '../receiver/protocol/gen/qkproto_receiver_pb';
 import { SerialLine } from './serial-line';
 import { generateSerialStream, SERIAL_TICK_MS, type SerialChunk } from './serial-stream';
 

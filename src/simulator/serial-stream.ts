@@ -1,6 +1,6 @@
 // The byte stream the simulated USB receiver delivers, computed offline without waiting.
 
-import { FRAME_DELIMITER, slipEncodeFrame } from '../receiver/slip';
+import { FRAME_DELIMITER, slipEncodeFrame } from '../receiver/protocol/slip';
 import { createWorld, type SimulatedWorld, type WorldOptions } from './fleet';
 import { SerialLine } from './serial-line';
 import { TrafficGenerator } from './traffic';

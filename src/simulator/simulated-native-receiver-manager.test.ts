@@ -5,9 +5,9 @@ import {
   BluetoothDeviceState,
   BluetoothDeviceStateUpdateSchema,
   StatusWithMetaSchema,
-} from '../receiver/gen/qkproto_pb';
-import { DriMessageSchema } from '../receiver/gen/qkproto_receiver_pb';
-import { readDriMessage } from '../receiver/dri-message-reader';
+} from '../receiver/protocol/gen/qkproto_pb';
+import { DriMessageSchema } from '../receiver/protocol/gen/qkproto_receiver_pb';
+import { readDriMessage } from '../receiver/protocol/dri-message-reader';
 import { SimulatedPlatformException } from './platform-exception';
 import { SimulatedNativeReceiverManager } from './simulated-native-receiver-manager';
 

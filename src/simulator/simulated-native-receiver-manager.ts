@@ -12,8 +12,8 @@ import {
   ManagerChannels,
   receiverMessagesChannelName,
   receiverMethodChannelName,
-} from '../receiver/bluetooth-channel-names';
-import { BluetoothDeviceState } from '../receiver/gen/qkproto_pb';
+} from '../receiver/transports/bluetooth-channel-names';
+import { BluetoothDeviceState } from '../receiver/protocol/gen/qkproto_pb';
 import { createWorld, type SimulatedWorld, type WorldOptions } from './fleet';
 import { movePoint } from './geo';
 import { SimulatedPlatformException } from './platform-exception';

@@ -12,7 +12,7 @@ import {
   DeviceModel,
   State,
   StatusWithMetaSchema,
-} from '../receiver/gen/qkproto_pb';
+} from '../receiver/protocol/gen/qkproto_pb';
 import type { SimulatedWorld } from './fleet';
 import type { GeoPoint } from './geo';
 import { hashGaussian } from './random';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overwriteUsbName } from '../receiver/overwrite-usb-name';
-import { FrameSplitter } from '../receiver/frame-splitter';
-import { readFrame } from '../receiver/frame-reader';
+import { overwriteUsbName } from '../receiver/protocol/overwrite-usb-name';
+import { FrameSplitter } from '../receiver/protocol/frame-splitter';
+import { readFrame } from '../receiver/protocol/frame-reader';
 import { SIMULATED_USB_DEVICE, SimulatedUsbSerialService } from './simulated-usb-serial-service';
 
 interface Received {

@@ -7,8 +7,8 @@ import {
   DriMessageSchema,
   OdidStandard,
   OdidWifiFrequency,
-} from '../receiver/gen/qkproto_receiver_pb';
-import { ReceivedMessageSource } from '../receiver/received-message-source';
+} from '../receiver/protocol/gen/qkproto_receiver_pb';
+import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import { broadcastAt, physicalState } from './broadcasts';
 import type { BroadcastSlot, SimulatedAircraft, SimulatedWorld } from './fleet';
 import { groundDistance, type GeoPoint } from './geo';

@@ -1,11 +1,11 @@
 // The simulated PERCH behind the app's own transports, over Bluetooth and over USB.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BluetoothConnectionDataSource } from '../receiver/bluetooth-connection-data-source';
-import type { DriReceiver } from '../receiver/dri-receiver';
-import { BluetoothDeviceState } from '../receiver/gen/qkproto_pb';
-import type { ReceivedDriData } from '../receiver/received-dri-data';
-import { USBConnectionDataSourceAndroid } from '../receiver/usb-connection-data-source';
+import { BluetoothConnectionDataSource } from '../receiver/transports/bluetooth-connection-data-source';
+import type { DriReceiver } from '../receiver/transports/dri-receiver';
+import { BluetoothDeviceState } from '../receiver/protocol/gen/qkproto_pb';
+import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
+import { USBConnectionDataSourceAndroid } from '../receiver/transports/usb-connection-data-source';
 import { SimulatedNativeReceiverManager } from './simulated-native-receiver-manager';
 import { SIMULATED_USB_DEVICE, SimulatedUsbSerialService } from './simulated-usb-serial-service';
 

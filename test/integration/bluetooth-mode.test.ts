@@ -6,20 +6,23 @@ import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../../src/aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../../src/aircraft/dri-receivers-cubit';
 import { MessageContainerAuthenticator } from '../../src/analysis/authenticator';
-import { MapPreferenceStore, MapSettingsStore } from '../../src/app/test-stores';
+import { MapPreferenceStore, MapSettingsStore } from '../../src/settings/test-stores';
 import { ServiceLocator } from '../../src/core/service-locator';
 import { FakeUsbSerialService } from '../../src/platform/usb-serial/fake-usb-serial';
-import { BLUETOOTH_MODE_SCOPE, DriReceiverManager } from '../../src/receiver/dri-receiver-manager';
-import { ReceiverConnectionState } from '../../src/receiver/receiver-connection-state';
+import {
+  BLUETOOTH_MODE_SCOPE,
+  DriReceiverManager,
+} from '../../src/receiver/management/dri-receiver-manager';
+import { ReceiverConnectionState } from '../../src/receiver/protocol/receiver-connection-state';
 import {
   ReceiverDetailConnectedState,
   ReceiverDetailDisconnectedState,
-} from '../../src/receiver/receiver-detail-cubit';
-import { receiverManagementRepositoryToken } from '../../src/receiver/receiver-locator-tokens';
+} from '../../src/receiver/state/receiver-detail-cubit';
+import { receiverManagementRepositoryToken } from '../../src/receiver/management/receiver-locator-tokens';
 import {
   receiverStateHolderFactories,
   receiverStateHolders,
-} from '../../src/receiver/receiver-page-logic';
+} from '../../src/screens/receiver/receiver-page-logic';
 import { SimulatedNativeReceiverManager } from '../../src/simulator/simulated-native-receiver-manager';
 
 const RECEIVER = 'SIM-PERCH-0001';

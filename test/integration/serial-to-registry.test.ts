@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MessageContainerAuthenticityStatus } from '../../src/analysis/authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../../src/aircraft/authenticity-status';
 import { ReceiverPipeline } from '../../src/cli/pipeline';
 import { FakeClock } from '../../src/core/clock';
 import { NodeFileSerialService } from '../../src/platform/usb-serial/node-file-serial';

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PreferenceStoreLoader } from '../../app/preference-store';
+import { PreferenceStoreLoader } from '../../settings/preference-store';
 import { nodePreferences } from './node-preferences';
 
 const temps: string[] = [];

@@ -1,7 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
 import { HoldersContext } from '../common/hooks';
-import { ScreenPlatform } from '../common/screen-platform';
+import { ScreenPlatform } from '../../app/screen-platform';
 import { showBackgroundPermissionDialog, showLocationPermissionDialog } from '../shell/dialogs';
 import { useScreenContext } from '../shell/Overlays';
 import { LifeCycleLogic } from './life-cycle-logic';

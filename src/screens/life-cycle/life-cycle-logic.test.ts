@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MapPreferenceStore } from '../../app/test-stores';
+import { MapPreferenceStore } from '../../settings/test-stores';
 import { Cubit } from '../../core/cubit';
 import {
   FakeDeviceInfoService,

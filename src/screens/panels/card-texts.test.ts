@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ListFieldPreference } from '../../aircraft/list-preferences';
 import { MessageSource } from '../../aircraft/message-source';
-import { MessageContainerAuthenticityStatus } from '../../analysis/authenticity-status';
+import { MessageContainerAuthenticityStatus } from '../../aircraft/authenticity-status';
 import { Location, OperationalStatus } from '../../odid';
-import { AircraftModelInfo } from '../../records/aircraft-model-info';
+import { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import {
   cardCustomText,
   cardHeightColour,

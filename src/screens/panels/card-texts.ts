@@ -6,7 +6,7 @@ import { ListFieldPreference } from '../../aircraft/list-preferences';
 import {
   MessageContainerAuthenticityStatus,
   authenticityStatusName,
-} from '../../analysis/authenticity-status';
+} from '../../aircraft/authenticity-status';
 import { calculateDistanceInKm } from '../../analysis/distance';
 import { formatFixed } from '../../analysis/number-format';
 import { UnitValue } from '../../analysis/unit-value';
@@ -14,7 +14,7 @@ import type { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
 import { capitalize, getCountryCode, removeNonAlphanumeric } from '../../analysis/utils';
 import type { GeoPosition } from '../../aircraft/aircraft-state';
 import { OperationalStatus, uasIdText } from '../../odid';
-import type { AircraftModelInfo } from '../../records/aircraft-model-info';
+import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { airborneColour, otherAircraftColour, ownAircraftColour } from './panel-colours';
 
 /** The unit texts and conversions the panels use. */

@@ -8,7 +8,7 @@ import {
   UAClassificationUndeclared,
   UAType,
 } from '../../odid';
-import { AircraftModelInfo } from '../../records/aircraft-model-info';
+import { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import {
   connectionRows,
   identificationBlocks,

@@ -21,7 +21,7 @@ import {
   type Location,
   type UASID,
 } from '../../odid';
-import type { AircraftModelInfo } from '../../records/aircraft-model-info';
+import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { sourceMark, type PanelUnits, type SourceMark } from './card-texts';
 
 /** What stands with or instead of a field's text. */

@@ -1,6 +1,6 @@
 // Containers and unit settings for the panels' tests and benchmark.
 
-import { MapSettingsStore } from '../../app/test-stores';
+import { MapSettingsStore } from '../../settings/test-stores';
 import { UnitsConversionService } from '../../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
 import { UnitsSettingsState } from '../../analysis/units-settings-state';

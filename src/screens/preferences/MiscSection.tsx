@@ -1,5 +1,5 @@
-import { PreferenceKeys } from '../../app/keys';
-import { PreferenceStoreLoader } from '../../app/preference-store';
+import { PreferenceKeys } from '../../settings/keys';
+import { PreferenceStoreLoader } from '../../settings/preference-store';
 import { Logger, unawaited } from '../../core/logger';
 import { Headline } from '../common/Headline';
 import { useHolder } from '../common/hooks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppModeType } from '../../app/app-mode';
+import { AppModeType } from '../../settings/app-mode';
 import { StandardsState } from '../../scanner/standards-cubit';
 import {
   changeAppMode,

@@ -1,5 +1,5 @@
-import { inRange, KeyRanges, type KeyRange } from '../../app/key-ranges';
-import { AppModeType } from '../../app/app-mode';
+import { inRange, KeyRanges, type KeyRange } from '../../settings/key-ranges';
+import { AppModeType } from '../../settings/app-mode';
 import { Logger } from '../../core/logger';
 import { ScanPriority } from '../../platform/scanner/scanner-plugin';
 import type { StandardsFields } from '../../scanner/standards-cubit';

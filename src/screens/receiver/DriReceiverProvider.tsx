@@ -1,9 +1,9 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useMemo } from 'preact/hooks';
 import { ServiceLocator } from '../../core/service-locator';
-import type { DiscoveredReceiversListCubit } from '../../receiver/discovered-receivers-list-cubit';
-import { receiverStateHolders } from '../../receiver/receiver-page-logic';
-import type { ReceiverDetailCubit } from '../../receiver/receiver-detail-cubit';
+import type { DiscoveredReceiversListCubit } from '../../receiver/state/discovered-receivers-list-cubit';
+import { receiverStateHolders } from './receiver-page-logic';
+import type { ReceiverDetailCubit } from '../../receiver/state/receiver-detail-cubit';
 import { useHolder } from '../common/hooks';
 
 interface ReceiverHolders {

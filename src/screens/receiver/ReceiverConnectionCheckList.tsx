@@ -1,12 +1,8 @@
 import { Check, Power, RefreshCw, X } from 'lucide-preact';
 import type { DriReceiversState } from '../../aircraft/dri-receivers-cubit';
-import type { AppModeType } from '../../app/app-mode';
-import {
-  receiverCheckList,
-  type CheckListAction,
-  type CheckListItem,
-} from '../../receiver/receiver-page-logic';
-import type { ReceiverDetailState } from '../../receiver/receiver-detail-cubit';
+import type { AppModeType } from '../../settings/app-mode';
+import { receiverCheckList, type CheckListAction, type CheckListItem } from './receiver-page-logic';
+import type { ReceiverDetailState } from '../../receiver/state/receiver-detail-cubit';
 
 const buttonLabels: Record<CheckListAction, string> = {
   requestPermissions: 'Request phone permissions again',

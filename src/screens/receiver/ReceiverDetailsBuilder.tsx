@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
-import type { DriReceiverProperties } from '../../receiver/dri-receiver-properties';
-import type { ReceiverConnectionState } from '../../receiver/receiver-connection-state';
+import type { DriReceiverProperties } from '../../receiver/protocol/dri-receiver-properties';
+import type { ReceiverConnectionState } from '../../receiver/protocol/receiver-connection-state';
 import {
   ReceiverDetailConnectedState,
   type ReceiverDetailState,
-} from '../../receiver/receiver-detail-cubit';
-import type { ReceiverStatus } from '../../receiver/receiver-status';
+} from '../../receiver/state/receiver-detail-cubit';
+import type { ReceiverStatus } from '../../receiver/protocol/receiver-status';
 import { useCubit } from '../common/hooks';
 import { useReceiverHolders } from './DriReceiverProvider';
 

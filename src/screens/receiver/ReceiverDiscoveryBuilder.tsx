@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import type { DriReceiverProperties } from '../../receiver/dri-receiver-properties';
-import { setDiscovery } from '../../receiver/receiver-page-logic';
+import type { DriReceiverProperties } from '../../receiver/protocol/dri-receiver-properties';
+import { setDiscovery } from './receiver-page-logic';
 import { useCubit } from '../common/hooks';
 import { useReceiverHolders } from './DriReceiverProvider';
 

@@ -5,9 +5,9 @@ import {
   ReceiverPagePermissionsCubit,
   runCheckListAction,
   showsDetailContent,
-} from '../../receiver/receiver-page-logic';
+} from './receiver-page-logic';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
-import { ScreenPlatform } from '../common/screen-platform';
+import { ScreenPlatform } from '../../app/screen-platform';
 import { showSnackBar } from '../shell/dialogs';
 import { useScreenContext } from '../shell/Overlays';
 import { DriReceiverProvider, useReceiverHolders } from './DriReceiverProvider';

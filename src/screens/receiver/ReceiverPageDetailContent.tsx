@@ -1,8 +1,8 @@
 import { Bluetooth, CircleX, Usb } from 'lucide-preact';
-import type { AppModeType } from '../../app/app-mode';
+import type { AppModeType } from '../../settings/app-mode';
 import { Logger, unawaited } from '../../core/logger';
 import { SmallCircularProgressIndicator } from '../common/SmallCircularProgressIndicator';
-import { receiverDetailContent } from '../../receiver/receiver-page-logic';
+import { receiverDetailContent } from './receiver-page-logic';
 import { ReceiverDetailsBuilder } from './ReceiverDetailsBuilder';
 import { ReceiverPicture } from './ReceiverPicture';
 import { ReceiverPropertiesIndicators } from './ReceiverPropertiesIndicators';

@@ -1,15 +1,11 @@
 import { BluetoothSearching, Lightbulb, RefreshCw } from 'lucide-preact';
 import { useEffect } from 'preact/hooks';
 import { DriReceiversCubit } from '../../aircraft/dri-receivers-cubit';
-import type { AppModeType } from '../../app/app-mode';
+import type { AppModeType } from '../../settings/app-mode';
 import { Logger, unawaited } from '../../core/logger';
-import {
-  receiverListContent,
-  showListContent,
-  tapReceiverTile,
-} from '../../receiver/receiver-page-logic';
+import { receiverListContent, showListContent, tapReceiverTile } from './receiver-page-logic';
 import { useHolder } from '../common/hooks';
-import { ScreenPlatform } from '../common/screen-platform';
+import { ScreenPlatform } from '../../app/screen-platform';
 import { useReceiverHolders } from './DriReceiverProvider';
 import { ReceiverDiscoveryBuilder } from './ReceiverDiscoveryBuilder';
 import { ReceiverTile } from './ReceiverTile';

@@ -1,4 +1,4 @@
-import type { PropertyRow } from '../../receiver/receiver-page-logic';
+import type { PropertyRow } from './receiver-page-logic';
 
 /** Label on the left, value on the right: the serial number, and the name when known. */
 export function ReceiverPropertiesIndicators({ rows }: { rows: readonly PropertyRow[] }) {

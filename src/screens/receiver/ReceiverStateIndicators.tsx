@@ -1,6 +1,6 @@
 import { BatteryFull, Bluetooth, Satellite, SignalHigh } from 'lucide-preact';
-import { receiverStateIndicators, type StateIndicator } from '../../receiver/receiver-page-logic';
-import type { ReceiverStatus } from '../../receiver/receiver-status';
+import { receiverStateIndicators, type StateIndicator } from './receiver-page-logic';
+import type { ReceiverStatus } from '../../receiver/protocol/receiver-status';
 
 const icons: Record<StateIndicator['icon'], typeof BatteryFull> = {
   battery: BatteryFull,

@@ -1,5 +1,5 @@
-import type { DriReceiverProperties } from '../../receiver/dri-receiver-properties';
-import { receiverTileTitle } from '../../receiver/receiver-page-logic';
+import type { DriReceiverProperties } from '../../receiver/protocol/dri-receiver-properties';
+import { receiverTileTitle } from './receiver-page-logic';
 import { PerchIcon } from '../common/PerchIcon';
 
 /** One discovered receiver; a tap runs `onTap`. */

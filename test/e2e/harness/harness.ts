@@ -1,9 +1,9 @@
 // The browser implementations of the platform layers, put on the page for the browser tests to
 // drive with `page.evaluate`. Everything here is the real code; only the OPFS helpers are extra,
 // so that a test can look at the files behind the store's back.
-import { PreferenceStoreLoader } from '../../../src/app/preference-store';
-import { SettingsStores } from '../../../src/app/settings-store';
-import { PreferenceKeys, SettingsKeys } from '../../../src/app/keys';
+import { PreferenceStoreLoader } from '../../../src/settings/preference-store';
+import { SettingsStores } from '../../../src/settings/settings-store';
+import { PreferenceKeys, SettingsKeys } from '../../../src/settings/keys';
 import { BrowserAssetLoader } from '../../../src/platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../../../src/platform/device-info/browser-device-info';
 import { findBrowserDocuments } from '../../../src/platform/documents/browser-documents';

@@ -1,7 +1,0 @@
-import type { Stream } from '../core/stream';
-import type { DeviceInfo } from './gen/qkproto_pb';
-
-/** Detailed device information of the receivers. */
-export interface DeviceInfoDataSource {
-  readonly deviceInfoUpdates: Stream<DeviceInfo>;
-}
