@@ -6,6 +6,8 @@ import './screens/shell/home.css';
 import './screens/shell/overlays.css';
 import './screens/map/map.css';
 import './screens/panels/panels.css';
+import './screens/tour/tour.css';
+import './screens/zones/zones.css';
 import './screens/common/common.css';
 import { render } from 'preact';
 import { exposeOnConsole } from './browser/console-handle';

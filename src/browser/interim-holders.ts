@@ -8,6 +8,9 @@ import { LocationService } from '../app/location-service';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores } from '../settings/settings-store';
 import { SlidersCubit } from '../app/sliders-cubit';
+import { ShowcaseCubit } from '../app/showcase-cubit';
+import { SelectedZoneCubit, ZonesCubit } from '../app/zones-cubit';
+import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
@@ -45,8 +48,14 @@ export async function interimHolders(): Promise<Holders> {
     locator.get(receiverManagementRepositoryToken),
     settings,
   );
+  const sliders = new SlidersCubit(preferences);
+  const selection = new SelectedAircraftCubit();
   const table = new HolderTable()
-    .add(SlidersCubit, new SlidersCubit(preferences))
+    .add(SlidersCubit, sliders)
+    .add(ShowcaseCubit, new ShowcaseCubit({ aircraft, selection, sliders, preferences }))
+    .add(ZonesCubit, new ZonesCubit())
+    .add(SelectedZoneCubit, new SelectedZoneCubit())
+    .add(SelectedAircraftCubit, selection)
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers)

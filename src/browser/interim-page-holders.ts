@@ -2,7 +2,6 @@
 // builds them with everything else.
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftMetadataCubit } from '../aircraft/aircraft-metadata-cubit';
-import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
@@ -10,7 +9,7 @@ import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { loadConfig } from '../app/config';
 import type { LocationService } from '../app/location-service';
 import { MapCubit } from '../app/map-cubit';
-import { PreferenceStoreLoader } from '../settings/preference-store';
+import type { PreferenceStoreLoader } from '../settings/preference-store';
 import { ScreenCubit } from '../app/screen-cubit';
 import type { SettingsStore } from '../settings/stores';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
@@ -80,13 +79,11 @@ export async function addPageHolders(
   const usbSerial = hosts.usbSerial;
   const requestUsbDevice = hosts.requestUsbDevice;
   return table
-    .add(PreferenceStoreLoader, preferences)
     .add(MapCubit, new MapCubit(locationService, assets))
     .add(UnitsSettingsCubit, units)
     .add(OpendroneIdCubit, new OpendroneIdCubit(scanner, store))
     .add(StandardsCubit, new StandardsCubit(scanner, store, deviceInfo))
     .add(ScreenCubit, screen)
-    .add(SelectedAircraftCubit, new SelectedAircraftCubit())
     .add(AircraftMetadataCubit, metadata)
     .add(ExportCubit, exporter)
     .add(

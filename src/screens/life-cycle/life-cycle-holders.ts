@@ -1,18 +1,12 @@
 import { AircraftExpirationCubit } from '../../aircraft/aircraft-expiration-cubit';
 import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { MapCubit } from '../../app/map-cubit';
+import { ShowcaseCubit } from '../../app/showcase-cubit';
 import { SlidersCubit } from '../../app/sliders-cubit';
-import { Cubit } from '../../core/cubit';
 import { OpendroneIdCubit } from '../../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../../scanner/standards-cubit';
 import type { Holders } from '../common/hooks';
 import type { LifeCycleHolders } from './life-cycle-logic';
-
-/**
- * The tour's state as the manager watches it. The tour never starts in this edition, so its
- * state never changes; this stands in for the tour holder until one is made available.
- */
-const idleTour = new Cubit({ showcaseActive: false });
 
 /** The holders the life-cycle manager drives, from those available to the screens. */
 export function lifeCycleHolders(holders: Holders): LifeCycleHolders {
@@ -23,6 +17,6 @@ export function lifeCycleHolders(holders: Holders): LifeCycleHolders {
     sliders: holders.get(SlidersCubit),
     map: holders.get(MapCubit),
     alerts: holders.get(ProximityAlertsCubit),
-    tour: idleTour,
+    tour: holders.get(ShowcaseCubit),
   };
 }

@@ -1,5 +1,4 @@
-import { PreferenceKeys } from '../../settings/keys';
-import { PreferenceStoreLoader } from '../../settings/preference-store';
+import { ShowcaseCubit } from '../../app/showcase-cubit';
 import { Logger, unawaited } from '../../core/logger';
 import { Headline } from '../common/Headline';
 import { useHolder } from '../common/hooks';
@@ -10,7 +9,7 @@ const log = new Logger('PreferencesPage');
 
 /** Keeping the display awake, and the tour's flag. */
 export function MiscSection() {
-  const preferences = useHolder(PreferenceStoreLoader);
+  const showcase = useHolder(ShowcaseCubit);
   return (
     <section aria-label="Misc">
       <Headline text="Misc" />
@@ -28,13 +27,7 @@ export function MiscSection() {
           onClick={() =>
             // The page is a tab of the home screen, never a route of its own, so there is no
             // route to close: only the tour's flag is reset.
-            unawaited(
-              preferences
-                .getInstance()
-                .then((store) => store.setBool(PreferenceKeys.showcasePlayed.key, false)),
-              'Resetting the showcase',
-              log,
-            )
+            unawaited(showcase.restartShowcase(), 'Resetting the showcase', log)
           }
         >
           Replay showcase

@@ -1,22 +1,14 @@
 import type { ComponentChildren } from 'preact';
+import { ShowcaseCubit, showcaseTexts } from '../../app/showcase-cubit';
+import { useHolder } from '../common/hooks';
+import { ShowcaseItem } from '../tour/ShowcaseItem';
 
-export const preferencesTourTitle = 'Settings';
-export const preferencesTourDescription =
-  'This page contains infomation about supported standards on your device and additional settings';
-
-/**
- * The whole settings list as one step of the first-run tour. The tour does not run in this
- * edition, so the step only marks its target for the overlay.
- */
+/** The whole settings list as the tour's settings step. */
 export function PreferencesTourStep({ children }: { children: ComponentChildren }) {
+  const { settingsKey } = useHolder(ShowcaseCubit);
   return (
-    <div
-      class="tour-step"
-      data-tour-step="preferences"
-      data-tour-title={preferencesTourTitle}
-      data-tour-description={preferencesTourDescription}
-    >
+    <ShowcaseItem showcaseKey={settingsKey} {...showcaseTexts.settings}>
       {children}
-    </div>
+    </ShowcaseItem>
   );
 }

@@ -1,5 +1,6 @@
 import { HoldersContext, type Holders } from '../common/hooks';
 import { LifeCycleManager } from '../life-cycle/LifeCycleManager';
+import { ShowcaseHost } from '../tour/ShowcaseHost';
 import { HomeScreen } from './HomeScreen';
 import { Overlays } from './Overlays';
 
@@ -9,7 +10,9 @@ export function App({ holders }: { holders: Holders }) {
     <HoldersContext.Provider value={holders}>
       <Overlays>
         <LifeCycleManager>
-          <HomeScreen />
+          <ShowcaseHost>
+            <HomeScreen />
+          </ShowcaseHost>
         </LifeCycleManager>
       </Overlays>
     </HoldersContext.Provider>
