@@ -6,6 +6,7 @@ import './screens/shell/home.css';
 import './screens/shell/overlays.css';
 import './screens/map/map.css';
 import './screens/panels/panels.css';
+import './screens/panels/airspace.css';
 import './screens/tour/tour.css';
 import './screens/zones/zones.css';
 import './screens/common/common.css';

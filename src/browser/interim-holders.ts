@@ -24,6 +24,7 @@ import { HolderTable, type Holders } from '../screens/common/hooks';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
 import { addPageHolders } from './interim-page-holders';
+import { addPanelHolders } from './interim-panel-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
@@ -60,12 +61,6 @@ export async function interimHolders(): Promise<Holders> {
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers)
     .add(ServiceLocator, locator);
-  return addPageHolders(table, {
-    preferences,
-    settings,
-    aircraft,
-    location: platformLocation,
-    locationService,
-    hosts,
-  });
+  await addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
+  return addPageHolders(table, { preferences, location: platformLocation, hosts });
 }
