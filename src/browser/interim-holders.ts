@@ -3,6 +3,7 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
+import { AppMode, AppModeType } from '../settings/app-mode';
 import { LocationService } from '../app/location-service';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores } from '../settings/settings-store';
@@ -21,13 +22,14 @@ import { receiverManagementRepositoryToken } from '../receiver/management/receiv
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
 import { MapCubit } from '../app/map-cubit';
-import { ScreenCubit } from '../app/screen-cubit';
 import { unawaited } from '../core/logger';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
-import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
 import { StandardsCubit } from '../scanner/standards-cubit';
 import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
 import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
+// eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
+import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
+import { addPageHolders } from './interim-page-holders';
 import { addPanelHolders } from './interim-panel-holders';
 
 /**
@@ -56,7 +58,6 @@ function addMapHolders(
   table: HolderTable,
   platformLocation: BrowserLocation,
   location: LocationService,
-  preferences: PreferenceStoreLoader,
 ): HolderTable {
   const map = new MapCubit(location, new BrowserAssetLoader());
   platformLocation.positions.listen(({ latitude, longitude }) => {
@@ -66,9 +67,7 @@ function addMapHolders(
       map.centerToUser().catch(() => undefined);
     }
   });
-  return table
-    .add(ScreenCubit, new ScreenCubit(preferences, new BrowserViewMetrics()))
-    .add(MapCubit, map);
+  return table.add(MapCubit, map);
 }
 
 export async function interimHolders(): Promise<Holders> {
@@ -84,8 +83,11 @@ export async function interimHolders(): Promise<Holders> {
   );
   const locator = new ServiceLocator();
   const hosts = browserReceiverHosts(location.search, () => new BrowserUsbSerialService());
-  const manager = new DriReceiverManager(hosts);
-  await manager.setBluetoothMode(true, locator);
+  const manager = new DriReceiverManager(hosts, receiverStateHolderFactories);
+  await settings.ready;
+  // One transport, from the stored mode.
+  if (AppMode.read(settings).type === AppModeType.usb) await manager.setUsbMode(true, locator);
+  else await manager.setBluetoothMode(true, locator);
   const receivers = new DriReceiversCubit(
     aircraft,
     locator.get(receiverManagementRepositoryToken),
@@ -101,16 +103,17 @@ export async function interimHolders(): Promise<Holders> {
     .add(SelectedAircraftCubit, selection)
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
-    .add(DriReceiversCubit, receivers);
+    .add(DriReceiversCubit, receivers)
+    .add(ServiceLocator, locator);
   if (new URLSearchParams(window.location.search).has('demo')) {
     receiveFromFirstSimulatedReceiver(locator.get(receiverManagementRepositoryToken), receivers);
   }
-  addMapHolders(table, platformLocation, locationService, preferences);
+  addMapHolders(table, platformLocation, locationService);
   await addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
   const standards = table.get(StandardsCubit);
   unawaited(
     platformLocation.serviceEnabled().then((on) => standards.setLocationEnabled(on)),
     'Asking for the location',
   );
-  return table;
+  return addPageHolders(table, { preferences, location: platformLocation, hosts });
 }
