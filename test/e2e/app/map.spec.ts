@@ -90,6 +90,11 @@ test.describe('the map', () => {
     await page.mouse.click(pin.x, pin.y - 20);
     await expect(page.locator('.maplibregl-popup').getByText(pin.title)).toBeVisible();
     await expect.poll(async () => (await pins(page))!.find((p) => p.id === pin.id)?.hue).toBe(0);
+    // The panel opens on the aircraft's detail form.
+    const panel = page.getByRole('region', { name: 'Aircraft' }).first();
+    await expect(panel.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(panel.locator('.detail-identity-title')).toHaveText(pin.title);
+    await expect(panel.getByRole('region', { name: 'Location' })).toBeAttached();
     // The camera glides to the tapped aircraft; read its pin where it comes to rest.
     await page.waitForTimeout(800);
     await probe(page, 'p.rendered()');
@@ -103,6 +108,7 @@ test.describe('the map', () => {
     // A tap on the map away from the pins lets the aircraft go.
     await page.mouse.click(40, 300);
     await expect.poll(async () => (await probe<unknown[]>(page, 'p.paths()')).length).toBe(0);
+    await expect(panel.getByRole('button', { name: 'Back' })).toBeHidden();
   });
 
   test('the layers button switches to satellite imagery and back', async ({ page }) => {
@@ -158,7 +164,12 @@ test.describe('centring on the user', () => {
       .toEqual(['49.195', '16.607', true]);
   });
 
-  test('without a position, the button says "Location not enabled."', async ({ page }) => {
+  test('allowed but without a position, the button says "Location not enabled."', async ({
+    context,
+    page,
+  }) => {
+    // Headless Chromium has no position source of its own: allowed, it never gets a fix.
+    await context.grantPermissions(['geolocation']);
     map = await serveMap(page);
     await openMap(page);
     await page.getByRole('button', { name: 'Center on my position' }).click();
