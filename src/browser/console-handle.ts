@@ -1,5 +1,6 @@
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
+import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { SlidersCubit } from '../app/sliders-cubit';
 // eslint-disable-next-line boundaries/dependencies -- goes with the interim wiring once start-up replaces it
 import type { HolderType, Holders } from '../screens/common/hooks';
@@ -9,6 +10,7 @@ const named = {
   aircraft: AircraftCubit,
   receivers: DriReceiversCubit,
   sliders: SlidersCubit,
+  selected: SelectedAircraftCubit,
 } as const;
 
 export type ConsoleHandle = { [K in keyof typeof named]: InstanceType<(typeof named)[K]> };
