@@ -42,7 +42,7 @@ const layers = {
   browser: [...domain, 'app'],
   testing: [...domain, 'app'],
   screens: [...domain, 'app', 'browser'],
-  cli: [...domain, 'app', 'testing'],
+  cli: [...domain, 'app'],
 };
 // The receiver's own steps, in the order of the road: each may import only the steps before it.
 const receiverSteps = ['protocol', 'transports', 'management', 'state'];
@@ -246,7 +246,7 @@ export default tseslint.config(
             // A test is a leaf that nothing imports, so it may drive the layers above its own.
             {
               from: { file: { categories: 'test' } },
-              allow: { to: { element: { types: typesOf(domain) } } },
+              allow: { to: { element: { types: typesOf([...domain, 'testing']) } } },
             },
             ...Object.entries(layers).map(([name, allowed]) => ({
               from: { element: { type: name } },

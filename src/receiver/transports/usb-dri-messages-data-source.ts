@@ -16,13 +16,20 @@ const log = new Logger('USBDriMessagesDataSource');
 /** The forwarded messages of one receiver on a serial line. */
 export abstract class USBDriMessagesDataSource implements DriMessagesDataSource {
   protected readonly _messages = new StreamController<DriMessage>();
+  private _framesRead = 0;
 
   get driMessages(): Stream<DriMessage> {
     return this._messages.stream;
   }
 
+  /** The frames handed to `handleSerialData` so far, readable or not. */
+  get framesRead(): number {
+    return this._framesRead;
+  }
+
   /** Reads one frame, its delimiter included; a frame that cannot be read is dropped. */
   handleSerialData(frame: Uint8Array): void {
+    this._framesRead++;
     const message = readFrame(frame);
     if (message) this._messages.add(message);
   }
