@@ -47,6 +47,8 @@ export default defineConfig({
       // The app as a person gets it.
       name: 'app',
       testDir: 'test/e2e/app',
+      // Whole journeys through the app, and axe scans: slower than the harness's single calls.
+      timeout: 60_000,
       use: { baseURL: `http://127.0.0.1:${appPort}/` },
     },
   ],

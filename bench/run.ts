@@ -5,6 +5,8 @@ import * as exportBench from './export';
 import * as odid from './odid';
 import * as path from './path';
 import * as registry from './registry';
+import * as registryStream from './registry-stream';
+import * as ui from './ui';
 
 /** One measured figure. */
 export interface Figure {
@@ -24,6 +26,8 @@ const modules: BenchModule[] = [
   { name: 'registry', run: registry.run },
   { name: 'export', run: exportBench.run },
   { name: 'path', run: path.run },
+  { name: 'registry-stream', run: registryStream.run },
+  { name: 'ui', run: ui.run },
 ];
 
 function formatValue(value: number): string {

@@ -6,7 +6,9 @@ import './screens/shell/home.css';
 import './screens/shell/overlays.css';
 import './screens/map/map.css';
 import './screens/panels/panels.css';
+import './screens/common/common.css';
 import { render } from 'preact';
+import { exposeOnConsole } from './browser/console-handle';
 import { interimHolders } from './browser/interim-holders';
 import { registerServiceWorker } from './browser/register-service-worker';
 import { Logger, setUpLogging, unawaited } from './core/logger';
@@ -20,6 +22,7 @@ async function main(root: HTMLElement): Promise<void> {
   unawaited(registerServiceWorker(), 'Registering the service worker', log);
   try {
     const holders = await interimHolders();
+    exposeOnConsole(holders);
     render(<App holders={holders} />, root);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -1,5 +1,6 @@
 // Builds the web app when dist/ is missing or older than its sources, then serves dist/ on
 // 127.0.0.1. `npm start` and the browser tests both serve the app through this module.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,9 +28,14 @@ export function buildIsStale() {
   });
 }
 
+/** Runs `vite build`; its report goes to stderr, so that stdout stays the caller's. */
 export async function buildApp() {
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const run = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: ['ignore', 2, 2],
+  });
+  if (run.status !== 0) throw new Error(`The app build failed (exit ${run.status ?? run.signal})`);
 }
 
 /** Builds when needed and serves the app; resolves with the server once it listens. */

@@ -1,3 +1,4 @@
+import { Map as PersistentMap } from 'immutable';
 import { AppMode, type AppModeType } from '../settings/app-mode';
 import type { SettingsStore } from '../settings/stores';
 import { systemClock, type Clock } from '../core/clock';
@@ -18,10 +19,17 @@ import { MessageSource } from './message-source';
 
 const log = new Logger('DriReceiversCubit');
 
+/**
+ * The newest container of each sender, by MAC text. A persistent map: adding a sender or a
+ * version makes a new table in time independent of its size and shares the rest with the old
+ * one, so a published table never changes under a listener that holds it.
+ */
+export type ReceivedDataTable = PersistentMap<string, MessageContainer>;
+
 export interface DriReceiversStateChanges {
   readonly connectedReceiver?: DriReceiver;
   readonly connectedReceiverState?: ReceiverConnectionState;
-  readonly receivedData?: ReadonlyMap<string, MessageContainer>;
+  readonly receivedData?: ReceivedDataTable;
   readonly isReceiving?: boolean;
 }
 
@@ -32,7 +40,7 @@ export class DriReceiversState {
     /** The last connection state reported for the followed receiver. */
     readonly connectedReceiverState: ReceiverConnectionState | undefined = undefined,
     /** Keyed by MAC text; only grows during a run. */
-    readonly receivedData: ReadonlyMap<string, MessageContainer> = new Map(),
+    readonly receivedData: ReceivedDataTable = PersistentMap(),
     /** Forwarding has been started and not stopped. */
     readonly isReceiving = false,
   ) {}
@@ -156,9 +164,7 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     // A pack that brings nothing new hands back the very container: a repeat as well, or the
     // registry would count one version twice.
     if (!next || next === stored) return;
-    const receivedData = new Map(this.state.receivedData);
-    receivedData.set(mac, next);
-    this.emit(this.state.copyWith({ receivedData }));
+    this.emit(this.state.copyWith({ receivedData: this.state.receivedData.set(mac, next) }));
     this.aircraft.addPack(next);
   }
 }

@@ -2,8 +2,13 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T> = abstract new (...args: any[]) => T;
 
+/** The state holders that start-up makes available to every screen, found by type. */
+export interface Holders {
+  get<T>(type: HolderType<T>): T;
+}
+
 /** The state holders made available to every screen, found by type, in the order they came. */
-export class HolderRegistry {
+export class HolderRegistry implements Holders {
   private readonly table = new Map<HolderType<unknown>, unknown>();
 
   add<T>(type: HolderType<T>, holder: T): this {

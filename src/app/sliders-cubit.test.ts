@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MyDronePositioning } from '../aircraft/aircraft-state';
+import { ListFieldPreference } from '../aircraft/list-preferences';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import type { ControlledSheet, SheetState, SnapOptions } from './sheet-controller';
-import { ListFieldPreference, SlidersCubit } from './sliders-cubit';
+import { SlidersCubit } from './sliders-cubit';
 
 async function slidersWith(stored: Record<string, string>) {
   const platform = new MemoryPreferences();

@@ -1,42 +1,14 @@
 import { MyDronePositioning, myDronePositioningFromText } from '../aircraft/aircraft-state';
+import {
+  FilterValue,
+  ListFieldPreference,
+  SortValue,
+  listFieldPreferenceFromText,
+} from '../aircraft/list-preferences';
 import { Cubit } from '../core/cubit';
 import { PreferenceKeys } from '../settings/keys';
 import type { PreferenceStoreProvider } from '../settings/preference-store';
 import { SheetController } from './sheet-controller';
-
-export enum FilterValue {
-  aircraft = 'aircraft',
-  all = 'all',
-  zones = 'zones',
-}
-
-export enum SortValue {
-  uasid = 'uasid',
-  distance = 'distance',
-  time = 'time',
-}
-
-export enum ListFieldPreference {
-  distance = 'distance',
-  location = 'location',
-  speed = 'speed',
-}
-
-const listFieldTexts: Record<ListFieldPreference, string> = {
-  [ListFieldPreference.distance]: 'Distance',
-  [ListFieldPreference.location]: 'Location',
-  [ListFieldPreference.speed]: 'Speed',
-};
-
-/** The text a list field is stored and shown as. */
-export function listFieldPreferenceText(field: ListFieldPreference): string {
-  return listFieldTexts[field];
-}
-
-/** The list field a stored text names, or undefined for a text that names none. */
-export function listFieldPreferenceFromText(text: string): ListFieldPreference | undefined {
-  return Object.values(ListFieldPreference).find((field) => listFieldTexts[field] === text);
-}
 
 export interface SlidersStateChanges {
   readonly showDroneDetail?: boolean;

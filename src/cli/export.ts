@@ -49,7 +49,9 @@ export async function exportReplay(
   if (options.all && options.format !== ExportFormat.csv) {
     throw new UsageError('only CSV can hold every aircraft in one file');
   }
-  const { settings } = await openCliStores(resolveDataDir(options.dataDir, process.env));
+  const { settings } = await openCliStores(resolveDataDir(options.dataDir, process.env), {
+    readOnly: true,
+  });
   const conversion = new UnitsConversionService();
   const units = await UnitsSettingsCubit.create(settings, conversion);
   const outDir = new NodeDocuments(options.outDir);

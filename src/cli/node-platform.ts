@@ -25,6 +25,8 @@ import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
 export interface NodePlatformOptions {
   /** Where the settings file, the preferences and the exports live. */
   readonly dataDir: string;
+  /** Leaves the settings file and the preferences as they are: for commands that change none. */
+  readonly readOnly?: boolean;
   readonly usbSerial: UsbSerialService;
   /** The user's position, given once; none by default. */
   readonly position?: PlatformPosition;
@@ -56,10 +58,11 @@ const noRadios: ScannerPlugin = {
 };
 
 export function nodePlatform(options: NodePlatformOptions): Platform {
+  const access = { readOnly: options.readOnly ?? false };
   return {
-    documents: findNodeDocuments(options.dataDir),
+    documents: findNodeDocuments(options.dataDir, access),
     documentsPath: options.dataDir,
-    preferences: nodePreferences(options.dataDir),
+    preferences: nodePreferences(options.dataDir, access),
     location: new FixedLocation(options.position),
     notifications: {
       initialize: () => Promise.resolve(false),

@@ -63,9 +63,10 @@ export class ReceiverPipeline {
   static async create(options: PipelineOptions): Promise<ReceiverPipeline> {
     // The command's own check first, so that an unusable data directory fails with the one line
     // it always gave, before start-up logs anything about it.
-    await openCliStores(options.dataDir);
+    await openCliStores(options.dataDir, { readOnly: true });
     const platform = nodePlatform({
       dataDir: options.dataDir,
+      readOnly: true,
       usbSerial: options.usbSerial,
       position: options.userPosition,
       clock: options.clock,

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,5 +37,16 @@ describe('openCliStores', () => {
     await expect(openCliStores('/proc/skyloom-nope/data')).rejects.toThrow(
       'cannot create the directory /proc/skyloom-nope: that place does not take new directories',
     );
+  });
+
+  it('read-only, runs on damaged files without changing or creating anything', async () => {
+    const dir = join(root, 'damaged');
+    await mkdir(dir);
+    await writeFile(join(dir, 'skyloom'), '{"appmode":');
+    await writeFile(join(dir, 'preferences.json'), '{"cleanOldPacks":');
+    const stores = await openCliStores(dir, { readOnly: true });
+    expect(stores.preferences.getBool(PreferenceKeys.cleanOldPacks.key)).toBeUndefined();
+    expect((await readdir(dir)).sort()).toEqual(['preferences.json', 'skyloom']);
+    expect(await readFile(join(dir, 'preferences.json'), 'utf8')).toBe('{"cleanOldPacks":');
   });
 });

@@ -22,14 +22,23 @@ export async function prepareDataDir(dataDir: string): Promise<void> {
   }
 }
 
-/** Opens the settings file and the preferences in `dataDir` (created when missing). */
-export async function openCliStores(dataDir: string): Promise<CliStores> {
+/**
+ * Opens the settings file and the preferences in `dataDir` (created when missing). A command
+ * that changes no setting opens them read-only: it then runs on files and a directory it cannot
+ * write, and leaves a damaged file for a writing command to set aside.
+ */
+export async function openCliStores(
+  dataDir: string,
+  options: { readonly readOnly?: boolean } = {},
+): Promise<CliStores> {
   await prepareDataDir(dataDir);
-  const settings = new SettingsStores(findNodeDocuments(dataDir)).open();
+  const settings = new SettingsStores(findNodeDocuments(dataDir, options)).open();
   if (!(await settings.ready)) {
     throw new RunError(`cannot open the settings in ${dataDir}: ${describe(settings.error)}`);
   }
-  const preferences = await new PreferenceStoreLoader(nodePreferences(dataDir)).getInstance();
+  const preferences = await new PreferenceStoreLoader(
+    nodePreferences(dataDir, options),
+  ).getInstance();
   return { dataDir, settings, preferences };
 }
 

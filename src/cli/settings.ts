@@ -186,7 +186,9 @@ export const settingsCommand: Command = {
     const parsed =
       entry && action === 'set' ? parseSettingValue(entry.declaration, value) : undefined;
 
-    const stores = await openCliStores(resolveDataDir(dataDir, process.env));
+    const stores = await openCliStores(resolveDataDir(dataDir, process.env), {
+      readOnly: action !== 'set',
+    });
     if (action === 'list') {
       list(stores);
     } else if (action === 'get') {

@@ -23,6 +23,10 @@ const encoder = new TextEncoder();
 // A Map, so that no key (not even "__proto__") can reach an object's prototype.
 type Table = Map<string, unknown>;
 
+/** A change of this store not yet in the file: a new value, or the key removed. */
+type Change = { readonly value: unknown } | typeof deleted;
+const deleted = Symbol('deleted');
+
 /**
  * The settings file as one JSON object, held in memory and rewritten whole after every change.
  * A file that cannot be read as a JSON object is copied aside before the store starts empty, so
@@ -32,9 +36,11 @@ export class FileSettingsStore implements SettingsStore {
   readonly ready: Promise<boolean>;
   private table: Table = new Map();
   private file: DocumentFile | undefined;
+  private directory: DocumentsDirectory | undefined;
   private readonly errorController = new ReplayLatestStreamController<unknown>();
   private currentError: unknown;
   private writes: Promise<void> = Promise.resolve();
+  private readonly pending = new Map<string, Change>();
 
   constructor(
     readonly name: string,
@@ -63,15 +69,14 @@ export class FileSettingsStore implements SettingsStore {
     // refused here instead of breaking every later write.
     const text = JSON.stringify(value);
     if (text === undefined) throw new TypeError(`Cannot store ${typeof value} under "${key}"`);
-    const file = await this._usableFile();
-    this.table.set(key, JSON.parse(text));
-    await this._flush(file);
+    const stored: unknown = JSON.parse(text);
+    this.table.set(key, stored);
+    await this._flush(key, { value: stored });
   }
 
   async deleteItem(key: string): Promise<void> {
-    const file = await this._usableFile();
     this.table.delete(key);
-    await this._flush(file);
+    await this._flush(key, deleted);
   }
 
   private async _usableFile(): Promise<DocumentFile> {
@@ -82,40 +87,100 @@ export class FileSettingsStore implements SettingsStore {
     return this.file;
   }
 
-  // Rewrites run one after another and each encodes the table when its turn comes, so the
-  // file always ends with the newest table whichever write the disk finishes first.
-  private _flush(file: DocumentFile): Promise<void> {
-    const next = this.writes.then(() => file.rewrite(encode(this.table)));
+  // Another process or tab may have changed other keys since this store read the file: each
+  // write takes the file's current table under its lock, applies this store's changes that are
+  // not yet in the file to it and writes the result, which also becomes this store's table.
+  // A change whose write failed stays pending and goes with the next write.
+  private _flush(key: string, change: Change): Promise<void> {
+    this.pending.set(key, change);
+    const next = this.writes.then(async () => {
+      const file = await this._usableFile();
+      const applied = new Map(this.pending);
+      await file.update(async (bytes) => {
+        const current = await this._currentTable(bytes);
+        for (const [k, c] of applied) {
+          if (c === deleted) current.delete(k);
+          else current.set(k, c.value);
+        }
+        this.table = current;
+        return encode(current);
+      });
+      for (const [k, c] of applied) if (this.pending.get(k) === c) this.pending.delete(k);
+    });
     this.writes = next.catch(() => undefined);
     return next;
+  }
+
+  /** The table a write builds on: the file's, or this store's where the file holds none. */
+  private async _currentTable(bytes: Uint8Array): Promise<Table> {
+    if (bytes.length === 0) return new Map(this.table);
+    const parsed = parseTable(bytes);
+    if (parsed.table) return parsed.table;
+    // Damaged since the load: set it aside as the load does, and keep what this store holds.
+    if (this.directory) await this._keepAside(this.directory, bytes, parsed.error);
+    return new Map(this.table);
+  }
+
+  /** Takes the file's table again after another tab changed it. */
+  private async _reload(file: DocumentFile): Promise<void> {
+    try {
+      const parsed = parseTable(await file.readAll());
+      if (parsed.table) this.table = parsed.table;
+    } catch (error) {
+      log.warning(`Cannot read the settings file "${this.name}" again: ${String(error)}`);
+    }
   }
 
   private async _load(findDirectory: FindDocumentsDirectory): Promise<boolean> {
     try {
       const directory = await findDirectory();
       const file = await directory.open(this.name);
-      if ((await file.length()) === 0) {
-        await file.rewrite(encoder.encode('{}'));
-        this.file = file;
-        return true;
-      }
       const bytes = await file.readAll();
-      const parsed = parseTable(bytes);
+      const parsed = bytes.length === 0 ? { table: new Map() } : parseTable(bytes);
       if (parsed.table) {
         this.table = parsed.table;
+        if (bytes.length === 0 && !file.readOnly) await this._startFile(file);
+      } else if (file.readOnly) {
+        // A file opened read-only is never written, not even to set damage aside.
+        log.warning(
+          `The settings file "${this.name}" could not be read (${String(parsed.error)}); ` +
+            'left it as it is and started with empty settings',
+        );
+        this._setError(parsed.error);
       } else {
-        await this._keepAside(directory, bytes, parsed.error);
-        // Start clean, so that the next start does not keep the same damage aside again.
-        await file.rewrite(encoder.encode('{}'));
+        // Set aside and started clean under the lock, so that the next start does not keep the
+        // same damage aside again and no other process's write in between is thrown away.
+        this.directory = directory;
+        await file.update(async (current) => {
+          const now = current.length === 0 ? { table: new Map() } : parseTable(current);
+          if (now.table) {
+            this.table = now.table;
+            return current;
+          }
+          await this._keepAside(directory, current, now.error);
+          return encoder.encode('{}');
+        });
         this._setError(parsed.error);
       }
+      this.directory = directory;
       this.file = file;
+      file.onChangedElsewhere(() => void this._reload(file));
       return true;
     } catch (error) {
       log.warning(`Cannot open the settings file "${this.name}": ${String(error)}`);
       this._setError(error);
       return false;
     }
+  }
+
+  /** An empty file becomes "{}", unless another process wrote it in the meantime. */
+  private async _startFile(file: DocumentFile): Promise<void> {
+    await file.update((current) => {
+      if (current.length === 0) return encoder.encode('{}');
+      const parsed = parseTable(current);
+      if (parsed.table) this.table = parsed.table;
+      return current;
+    });
   }
 
   private async _keepAside(

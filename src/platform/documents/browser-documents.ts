@@ -16,7 +16,20 @@ export class BrowserDocuments implements DocumentsDirectory {
       name,
       length: async () => (await handle.getFile()).size,
       readAll: async () => new Uint8Array(await (await handle.getFile()).arrayBuffer()),
-      rewrite: (bytes) => withLock(name, () => replaceContent(handle, bytes)),
+      rewrite: (bytes) =>
+        withLock(name, async () => {
+          await replaceContent(handle, bytes);
+          announceChange(name);
+        }),
+      update: (change) =>
+        withLock(name, async () => {
+          const current = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          const next = await change(current);
+          await replaceContent(handle, next);
+          announceChange(name);
+          return next;
+        }),
+      onChangedElsewhere: (listener) => listenForChanges(name, listener),
     };
   }
 }
@@ -34,8 +47,32 @@ async function replaceContent(handle: FileSystemFileHandle, bytes: Uint8Array): 
   }
 }
 
+// Other tabs of the app learn of a change on this channel (a tab does not hear its own posts).
+const changesChannel = 'skyloom-documents';
+let channel: BroadcastChannel | undefined;
+
+function sharedChannel(): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel !== 'function') return undefined;
+  channel ??= new BroadcastChannel(changesChannel);
+  return channel;
+}
+
+function announceChange(name: string): void {
+  sharedChannel()?.postMessage({ changed: name });
+}
+
+function listenForChanges(name: string, listener: () => void): () => void {
+  const shared = sharedChannel();
+  if (!shared) return () => {};
+  const onMessage = (event: MessageEvent) => {
+    if ((event.data as { changed?: unknown } | null)?.changed === name) listener();
+  };
+  shared.addEventListener('message', onMessage);
+  return () => shared.removeEventListener('message', onMessage);
+}
+
 // The Web Lock is shared by every tab of the app, and its queue keeps the order of requests.
-function withLock(name: string, task: () => Promise<void>): Promise<void> {
+function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = navigator.locks as LockManager | undefined;
   if (!locks) return task();
   return locks.request(`skyloom-documents/${name}`, { mode: 'exclusive' }, task);

@@ -1,11 +1,14 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettingsStores } from '../../settings/settings-store';
 import type { DocumentsDirectory } from './documents-directory';
 import { MemoryDocuments } from './memory-documents';
 import { findNodeDocuments } from './node-documents';
+import { withFileLock } from './node-file-lock';
 
 const temps: string[] = [];
 afterAll(() => Promise.all(temps.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -79,4 +82,83 @@ describe('settings store on disk', () => {
     await again.ready;
     expect(again.getItem('appmode')).toBe(1);
   });
+
+  it('two stores on one file, interleaved writes of different keys: every value stays', async () => {
+    const dir = await tempDir();
+    const a = new SettingsStores(findNodeDocuments(dir)).open();
+    const b = new SettingsStores(findNodeDocuments(dir)).open();
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 50; i++) writes.push(a.setItem(`a${i}`, i), b.setItem(`b${i}`, i));
+    await Promise.all(writes);
+    const file = JSON.parse(await readFile(join(dir, 'skyloom'), 'utf8'));
+    expect(Object.keys(file)).toHaveLength(100);
+    // Each store also took the other's values on its last write.
+    expect(a.getItem('b49')).toBe(49);
+    expect(b.getItem('a49')).toBe(49);
+  });
+
+  it('read-only: a missing directory stays missing, damage stays, writes are refused', async () => {
+    const root = await tempDir();
+    const missing = new SettingsStores(findNodeDocuments(join(root, 'none'), { readOnly: true }));
+    expect(await missing.open().ready).toBe(true);
+    expect(await readdir(root)).toEqual([]);
+
+    await writeFile(join(root, 'skyloom'), '{"appmode":1,');
+    const store = new SettingsStores(findNodeDocuments(root, { readOnly: true })).open();
+    expect(await store.ready).toBe(true);
+    await expect(store.setItem('appmode', 0)).rejects.toThrow(
+      `Cannot write "${join(root, 'skyloom')}": opened read-only`,
+    );
+    expect(await readdir(root)).toEqual(['skyloom']);
+  });
+
+  it('a failed write names the settings file and the reason, not a temporary file', async () => {
+    const dir = await tempDir();
+    const store = new SettingsStores(findNodeDocuments(dir)).open();
+    await store.ready;
+    // A directory where the file was: the write fails whoever runs the test (root too).
+    await rm(join(dir, 'skyloom'));
+    await mkdir(join(dir, 'skyloom', 'x'), { recursive: true });
+    const failure = store.setItem('appmode', 1);
+    await expect(failure).rejects.toThrow(`Cannot write "${join(dir, 'skyloom')}": EISDIR`);
+    await expect(failure).rejects.not.toThrow('.tmp');
+  });
+});
+
+describe('file lock', () => {
+  it('takes over a lock left by a process that has ended', async () => {
+    const dir = await tempDir();
+    const lock = join(dir, 'skyloom.lock');
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+    await writeFile(lock, ended.stdout.toString());
+    expect(await withFileLock(lock, async () => 'ran')).toBe('ran');
+    await expect(readdir(dir)).resolves.toEqual([]);
+  });
+
+  it('two processes writing settings at once lose no value', async () => {
+    const dir = await tempDir();
+    const script = join(dir, 'writer.mts');
+    const store = pathToFileURL(join(import.meta.dirname, '../../app/settings-store.ts')).href;
+    const docs = pathToFileURL(join(import.meta.dirname, 'node-documents.ts')).href;
+    await writeFile(
+      script,
+      `import { SettingsStores } from ${JSON.stringify(store)};
+import { findNodeDocuments } from ${JSON.stringify(docs)};
+const [dir, prefix] = process.argv.slice(2);
+for (let i = 0; i < 40; i++) {
+  await new SettingsStores(findNodeDocuments(dir)).open().setItem(prefix + i, i);
+}
+`,
+    );
+    const run = (prefix: string) =>
+      new Promise<number | null>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, dir, prefix], {
+          stdio: 'inherit',
+        });
+        child.on('exit', resolve);
+      });
+    expect(await Promise.all([run('a'), run('b')])).toEqual([0, 0]);
+    const file = JSON.parse(await readFile(join(dir, 'skyloom'), 'utf8'));
+    expect(Object.keys(file)).toHaveLength(80);
+  }, 30_000);
 });

@@ -8,6 +8,12 @@ export class MemoryDocuments implements DocumentsDirectory {
   readonly files = new Map<string, Uint8Array>();
   beforeWrite: ((name: string, bytes: Uint8Array) => Promise<void>) | undefined;
   private readonly queues = new Map<string, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+
+  /** Tells every open file's listeners that another tab changed the content. */
+  changedElsewhere(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   async open(name: string): Promise<DocumentFile> {
     checkFileName(name);
@@ -16,7 +22,19 @@ export class MemoryDocuments implements DocumentsDirectory {
       name,
       length: async () => this.content(name).length,
       readAll: async () => this.content(name).slice(),
-      rewrite: (bytes) => this.rewrite(name, bytes.slice()),
+      rewrite: (bytes) => this.rewrite(name, async () => bytes.slice()),
+      update: async (change) => {
+        let written: Uint8Array = new Uint8Array(0);
+        await this.rewrite(
+          name,
+          async () => (written = (await change(this.content(name))).slice()),
+        );
+        return written;
+      },
+      onChangedElsewhere: (listener) => {
+        this.listeners.add(listener);
+        return () => this.listeners.delete(listener);
+      },
     };
   }
 
@@ -36,9 +54,11 @@ export class MemoryDocuments implements DocumentsDirectory {
     return bytes;
   }
 
-  private rewrite(name: string, bytes: Uint8Array): Promise<void> {
+  // One queue per name stands for the lock: an update reads and writes before the next starts.
+  private rewrite(name: string, make: () => Promise<Uint8Array>): Promise<void> {
     const previous = this.queues.get(name) ?? Promise.resolve();
     const next = previous.then(async () => {
+      const bytes = await make();
       await this.beforeWrite?.(name, bytes);
       this.files.set(name, bytes);
     });

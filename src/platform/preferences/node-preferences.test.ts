@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -47,12 +47,42 @@ describe('preferences in a JSON file', () => {
   });
 
   it.each([
-    ['not JSON', '{"cleanOldPacks": tru', 'is not valid JSON'],
-    ['a JSON array', '[true]', 'does not hold a JSON object'],
-  ])('refuses a file holding %s and leaves it as it was', async (_, content, message) => {
+    ['not JSON', '{"cleanOldPacks": tru'],
+    ['a JSON array', '[true]'],
+  ])('keeps a file holding %s aside byte for byte and starts empty', async (_, content) => {
     const dir = await tempDir();
     await writeFile(join(dir, 'preferences.json'), content);
-    await expect(open(dir)).rejects.toThrow(message);
-    expect(await readFile(join(dir, 'preferences.json'), 'utf8')).toBe(content);
+    const store = await open(dir);
+    expect(store.getBool('cleanOldPacks')).toBeUndefined();
+    const names = await readdir(dir);
+    const aside = names.find((n) => n.startsWith('preferences.json.damaged-'));
+    expect(await readFile(join(dir, aside!), 'utf8')).toBe(content);
+    expect(JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'))).toEqual({});
+  });
+
+  it('read-only, leaves a damaged file alone, writes nothing and refuses writes', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'preferences.json'), '[true]');
+    const store = await new PreferenceStoreLoader(
+      nodePreferences(dir, { readOnly: true }),
+    ).getInstance();
+    expect(store.getBool('cleanOldPacks')).toBeUndefined();
+    await expect(store.setBool('cleanOldPacks', true)).rejects.toThrow(
+      `Cannot write "${join(dir, 'preferences.json')}": opened read-only`,
+    );
+    expect(await readdir(dir)).toEqual(['preferences.json']);
+  });
+
+  it("two stores on one file lose none of each other's values", async () => {
+    const dir = await tempDir();
+    const [a, b] = await Promise.all([open(dir), open(dir)]);
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 50; i++) {
+      writes.push(a.setInt(`a${i}`, i), b.setInt(`b${i}`, i));
+    }
+    await Promise.all(writes);
+    const file = JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'));
+    expect(Object.keys(file)).toHaveLength(100);
+    for (let i = 0; i < 50; i++) expect([file[`a${i}`], file[`b${i}`]]).toEqual([i, i]);
   });
 });

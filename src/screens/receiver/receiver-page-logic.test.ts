@@ -1,5 +1,10 @@
+import { Map as PersistentMap } from 'immutable';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DriReceiversCubit, DriReceiversState } from '../../aircraft/dri-receivers-cubit';
+import {
+  DriReceiversCubit,
+  DriReceiversState,
+  type ReceivedDataTable,
+} from '../../aircraft/dri-receivers-cubit';
 import { MessageContainer } from '../../aircraft/message-container';
 import { MessageSource } from '../../aircraft/message-source';
 import { AppModeType } from '../../settings/app-mode';
@@ -45,9 +50,9 @@ const { connected, connecting, disconnected, unknown } = ReceiverConnectionState
 const receiver = new TestDriReceiver('SN-7');
 const status = new ReceiverStatus('SN-STATUS', -58, 64, 11, -97, new Date(0));
 
-function senders(count: number): Map<string, MessageContainer> {
+function senders(count: number): ReceivedDataTable {
   const macs = Array.from({ length: count }, (_, i) => `00:00:00:00:00:0${i}`);
-  return new Map(
+  return PersistentMap(
     macs.map((macAddress) => [
       macAddress,
       new MessageContainer({

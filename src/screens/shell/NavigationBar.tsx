@@ -29,7 +29,13 @@ export function HomeScreenNavigationBar({
           onClick={() => onPageChanged(homeScreenPageAt(position))}
         >
           <span class="navigation-icon">{item.icon}</span>
-          <span class="navigation-label">{item.label}</span>
+          {/* Marks the bar's first paint for the start-up figure. */}
+          <span
+            class="navigation-label"
+            elementtiming={position === 0 ? 'navigation-bar' : undefined}
+          >
+            {item.label}
+          </span>
         </button>
       ))}
     </nav>

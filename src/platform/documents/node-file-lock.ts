@@ -1,0 +1,70 @@
+import { open, readFile, rm, stat } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+/** A lock older than this is taken as left behind, whatever process it names. */
+const STALE_MS = 30_000;
+const RETRY_MS = 5;
+/** Give up waiting after this long: a live holder never keeps the lock for a rewrite that long. */
+const WAIT_MS = 15_000;
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Whether the lock file was left by a process that ended or is too old to be in use. */
+async function isStale(lockPath: string): Promise<boolean> {
+  try {
+    const [text, info] = await Promise.all([readFile(lockPath, 'utf8'), stat(lockPath)]);
+    if (Date.now() - info.mtimeMs > STALE_MS) return true;
+    const pid = Number.parseInt(text, 10);
+    // A lock file still being written has no pid yet: its holder is alive.
+    return Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && !isAlive(pid);
+  } catch (error) {
+    // Gone in the meantime: the next try takes it.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+async function acquire(lockPath: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      // O_EXCL: exactly one process creates the file; the others see EEXIST.
+      const handle = await open(lockPath, 'wx');
+      try {
+        await handle.writeFile(String(process.pid));
+      } finally {
+        await handle.close();
+      }
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    if (await isStale(lockPath)) {
+      await rm(lockPath, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`The lock ${lockPath} is held by another process`);
+    await sleep(RETRY_MS + Math.random() * RETRY_MS);
+  }
+}
+
+/**
+ * Runs `task` while holding the lock file `lockPath`, which every process that follows the same
+ * rule waits for. A lock left by a process that died is taken over.
+ */
+export async function withFileLock<T>(lockPath: string, task: () => Promise<T>): Promise<T> {
+  await acquire(lockPath);
+  try {
+    return await task();
+  } finally {
+    await rm(lockPath, { force: true });
+  }
+}

@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { AircraftExpirationCubit } from '../../aircraft/aircraft-expiration-cubit';
+import type { MessageContainer } from '../../aircraft/message-container';
+import { useCubit, useHolder } from './hooks';
+import { expiresInText, secondsToExpiry, timeSinceText } from './refreshing-text';
+import { secondTicker } from './second-ticker';
+
+const warningColour = '#a1483c';
+
+/**
+ * The time since the container's last message. The shared ticker rewrites only this text each
+ * second; the component itself renders again only when its inputs change.
+ */
+export function RefreshingText({
+  container,
+  textScale = 1,
+  short = true,
+  fontWeight = 400,
+  expiryWarning = false,
+  colour,
+}: {
+  container: MessageContainer;
+  textScale?: number;
+  short?: boolean;
+  fontWeight?: number;
+  expiryWarning?: boolean;
+  colour?: string;
+}) {
+  const expiration = useCubit(useHolder(AircraftExpirationCubit));
+  const textRef = useRef<HTMLSpanElement>(null);
+  const expiryRef = useRef<HTMLSpanElement>(null);
+  const rootRef = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const draw = (nowMs: number) => {
+      const elapsed = nowMs - container.updatedAtMs;
+      const left = expiryWarning
+        ? secondsToExpiry(elapsed, {
+            cleanOldPacks: expiration.cleanOldPacks,
+            cleanTimeSec: expiration.cleanTimeSec,
+            tourRunning: false,
+          })
+        : undefined;
+      if (textRef.current) textRef.current.textContent = timeSinceText(elapsed, short);
+      if (rootRef.current) rootRef.current.style.color = left !== undefined ? warningColour : '';
+      if (expiryRef.current) {
+        const text = left !== undefined && !short ? expiresInText(left) : '';
+        expiryRef.current.textContent = text;
+        expiryRef.current.hidden = text === '';
+      }
+    };
+    draw(Date.now());
+    return secondTicker.subscribe(draw);
+  }, [container, short, expiryWarning, expiration]);
+
+  return (
+    <span class="refreshing-text" style={{ fontSize: `${textScale}em`, fontWeight, color: colour }}>
+      <span ref={rootRef}>
+        <span ref={textRef} />
+        <span ref={expiryRef} class="refreshing-text-expiry" hidden />
+      </span>
+    </span>
+  );
+}
+
+/** A bold grey label above the long form of the time since the last message. */
+export function AircraftRefresingField({
+  label,
+  container,
+  expiryWarning = false,
+}: {
+  label: string;
+  container: MessageContainer;
+  expiryWarning?: boolean;
+}) {
+  return (
+    <div class="refreshing-field">
+      <span class="refreshing-field-label">{label}</span>
+      <RefreshingText
+        container={container}
+        textScale={0.9}
+        short={false}
+        fontWeight={400}
+        expiryWarning={expiryWarning}
+        colour="#2b2f33"
+      />
+    </div>
+  );
+}
