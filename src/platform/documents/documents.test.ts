@@ -138,7 +138,7 @@ describe('file lock', () => {
   it('two processes writing settings at once lose no value', async () => {
     const dir = await tempDir();
     const script = join(dir, 'writer.mts');
-    const store = pathToFileURL(join(import.meta.dirname, '../../app/settings-store.ts')).href;
+    const store = pathToFileURL(join(import.meta.dirname, '../../settings/settings-store.ts')).href;
     const docs = pathToFileURL(join(import.meta.dirname, 'node-documents.ts')).href;
     await writeFile(
       script,
