@@ -19,6 +19,7 @@ import { StandardsCubit } from '../scanner/standards-cubit';
 import { AppModeType } from '../settings/app-mode';
 import { SettingsStores } from '../settings/settings-store';
 import { fakePlatform } from '../testing/fake-platform';
+import { FakeTimers } from '../testing/fake-timers';
 import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
@@ -160,6 +161,20 @@ describe('startUp', () => {
     started = await startUp(fakePlatform(), { printLog: null });
     expect(started.location.serviceEnabled).toBe(false);
     expect(started.location.lastLocation).toBeUndefined();
+  });
+  it('runs the registry tick on the platform timers', async () => {
+    const timers = new FakeTimers();
+    started = await startUp(fakePlatform({ timers }), { printLog: null });
+    const published: string[] = [];
+    started.holders
+      .get(AircraftCubit)
+      .stream.listen((state) => published.push(state.constructor.name));
+    timers.advance(199);
+    await Promise.resolve();
+    expect(published).toEqual([]);
+    timers.advance(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(published).toEqual(['AircraftStateUpdate']);
   });
 });
 

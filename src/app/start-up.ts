@@ -125,10 +125,10 @@ export async function startUp(
   // 10
   const selectedAircraft = new SelectedAircraftCubit();
   // 11
-  const expiration = new AircraftExpirationCubit(preferences);
+  const expiration = new AircraftExpirationCubit(preferences, platform.timers);
   await expiration.fetchSavedSettings();
   // 12
-  const aircraft = new AircraftCubit(expiration, authenticator);
+  const aircraft = new AircraftCubit(expiration, authenticator, platform.timers);
   // 13
   const config = options.config ?? loadConfig({});
   const modelInfoClient = new TarnwellRestClient({
@@ -150,7 +150,13 @@ export async function startUp(
   });
   await metadata.create();
   // 15
-  const proximity = new ProximityAlertsCubit(aircraft, notifications, settings, clock);
+  const proximity = new ProximityAlertsCubit(
+    aircraft,
+    notifications,
+    settings,
+    clock,
+    platform.timers,
+  );
   // 16
   const units = await UnitsSettingsCubit.create(settings, conversion);
   // 17

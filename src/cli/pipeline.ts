@@ -8,6 +8,7 @@ import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import type { LatLng } from '../app/location-service';
 import { startUp, type StartedApp } from '../app/start-up';
 import type { Clock } from '../core/clock';
+import type { Timers } from '../core/timers';
 import { Logger } from '../core/logger';
 import type { Subscription } from '../core/stream';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
@@ -30,6 +31,7 @@ export interface PipelineOptions {
   /** The user's position for the authenticity verdicts; none by default. */
   readonly userPosition?: LatLng;
   readonly clock?: Clock;
+  readonly timers?: Timers;
 }
 
 export interface PipelineCounts {
@@ -70,6 +72,7 @@ export class ReceiverPipeline {
       usbSerial: options.usbSerial,
       position: options.userPosition,
       clock: options.clock,
+      timers: options.timers,
     });
     // The command line prints its own log lines, and has USB receivers only.
     const app = await startUp(platform, { printLog: null, receiverMode: AppModeType.usb });
