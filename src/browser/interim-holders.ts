@@ -11,25 +11,26 @@ import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
 import { BrowserPreferences } from '../platform/preferences/browser-preferences';
+import { browserReceiverHosts } from './receiver-hosts/browser-receiver-hosts';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
 import { DriReceiverManager } from '../receiver/management/dri-receiver-manager';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
-import { SimulatedNativeReceiverManager } from '../simulator';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
   const settings = new SettingsStores(findBrowserDocuments).open();
-  const location = new LocationService(new BrowserLocation());
+  const locationService = new LocationService(new BrowserLocation());
   const expiration = new AircraftExpirationCubit(await preferences.getInstance());
   await expiration.fetchSavedSettings();
-  const aircraft = new AircraftCubit(expiration, new MessageContainerAuthenticator(location));
+  const aircraft = new AircraftCubit(
+    expiration,
+    new MessageContainerAuthenticator(locationService),
+  );
   const locator = new ServiceLocator();
-  const manager = new DriReceiverManager({
-    nativeReceiverManager: new SimulatedNativeReceiverManager(),
-    usbSerial: new BrowserUsbSerialService(),
-  });
+  const hosts = browserReceiverHosts(location.search, () => new BrowserUsbSerialService());
+  const manager = new DriReceiverManager(hosts);
   await manager.setBluetoothMode(true, locator);
   const receivers = new DriReceiversCubit(
     aircraft,

@@ -1,6 +1,8 @@
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
+import type { Clock } from '../core/clock';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { makeDirectory } from '../platform/documents/node-make-directory';
@@ -8,18 +10,56 @@ import { NodeDocuments } from '../platform/documents/node-documents';
 import { GrantedStoragePermissions } from '../platform/permissions/granted-storage-permissions';
 import { NodeShareService } from '../platform/share/node-share';
 import { ExportCubit, ExportFormat } from '../records/export-cubit';
-import { RunError, UsageError } from './command';
+import { RunError, UsageError, type OptionSpec } from './command';
 import { resolveDataDir } from './data-dir';
 import { openCliStores } from './settings-open';
 
-export interface ExportReplayOptions {
+/** What to export when the run ends. */
+export interface ExportChoice {
   readonly format: 'csv' | 'gpx';
-  /** The directory the files are written to, created when missing. */
   readonly outDir: string;
-  /** One CSV of every aircraft instead of one file per aircraft. */
   readonly all: boolean;
+}
+
+export interface ExportReplayOptions extends ExportChoice {
   /** Where the unit settings are read; the CLI's usual data directory when left out. */
   readonly dataDir?: string;
+  /** The time the file names are taken from. */
+  readonly clock?: Clock;
+}
+
+/** The export options of the commands that fill a registry (replay, watch). */
+export const exportOptionSpecs: readonly OptionSpec[] = [
+  {
+    name: 'export',
+    value: 'csv|gpx',
+    meaning: 'at the end, export every aircraft heard, one file each',
+  },
+  { name: 'out', value: 'DIR', meaning: 'the directory for --export, created when missing' },
+  { name: 'all', meaning: 'with --export csv: one CSV of every aircraft' },
+];
+
+/** The export the options ask for, if any; usage errors for options that do not go together. */
+export function parseExportChoice(
+  values: ReadonlyMap<string, string>,
+  flags: ReadonlySet<string>,
+): ExportChoice | undefined {
+  const format = values.get('export');
+  const out = values.get('out');
+  if (format === undefined) {
+    if (out !== undefined || flags.has('all')) {
+      throw new UsageError('--out and --all go with --export only');
+    }
+    return undefined;
+  }
+  if (format !== 'csv' && format !== 'gpx') {
+    throw new UsageError(`--export takes csv or gpx, not "${format}"`);
+  }
+  if (out === undefined) throw new UsageError('--export needs --out DIR');
+  if (flags.has('all') && format !== 'csv') {
+    throw new UsageError('--all writes one CSV of every aircraft: it goes with --export csv');
+  }
+  return { format, outDir: resolve(out), all: flags.has('all') };
 }
 
 /** Creates the export directory when missing and checks that it takes new files. */
@@ -62,6 +102,7 @@ export async function exportReplay(
     documentsPath: outDir.path,
     permissions: new GrantedStoragePermissions(),
     share,
+    clock: options.clock,
   });
   try {
     if (options.all) {

@@ -32,6 +32,8 @@ export interface PipelineOptions {
   readonly userPosition?: LatLng;
   readonly clock?: Clock;
   readonly timers?: Timers;
+  /** Sees every serial frame (delimiter included) as the receiver reads it. */
+  readonly onFrame?: (frame: Uint8Array) => void;
 }
 
 export interface PipelineCounts {
@@ -55,7 +57,10 @@ export class ReceiverPipeline {
   readonly units: UnitsSettingsCubit;
   private readonly repository: ReceiverManagementRepository;
 
-  private constructor(private readonly app: StartedApp) {
+  private constructor(
+    private readonly app: StartedApp,
+    private readonly onFrame: ((frame: Uint8Array) => void) | undefined,
+  ) {
     this.registry = app.holders.get(AircraftCubit);
     this.intake = app.holders.get(DriReceiversCubit);
     this.units = app.holders.get(UnitsSettingsCubit);
@@ -76,7 +81,7 @@ export class ReceiverPipeline {
     });
     // The command line prints its own log lines, and has USB receivers only.
     const app = await startUp(platform, { printLog: null, receiverMode: AppModeType.usb });
-    return new ReceiverPipeline(app);
+    return new ReceiverPipeline(app, options.onFrame);
   }
 
   get counts(): PipelineCounts {
@@ -181,6 +186,9 @@ export class ReceiverPipeline {
   /** Follows the receiver, and counts the messages it hands to the intake. */
   private _count(receiver: USBDriReceiver): void {
     this._receiver = receiver;
+    if (this.onFrame) {
+      this._subscriptions.push({ cancel: receiver.messagesDataSource.onFrame(this.onFrame) });
+    }
     this._subscriptions.push(receiver.receivedDriData.listen(() => this._messages++));
   }
 }

@@ -13,6 +13,7 @@ import { MAC } from '../receiver/receiver-test-fixtures';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
+import { pcapFileHeader } from './pcap';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-replay-'));
 const dataDir = join(dir, 'data');
@@ -68,10 +69,11 @@ describe('skyloom replay', () => {
     expect(code).toBe(0);
     const lines = out.trimEnd().split('\n');
     expect(lines[0]).toBe(`replayed ${recording}`);
-    expect(lines[1]).toBe(
+    expect(lines[1]).toBe('times: replay times (the stream carries no receive times of its own)');
+    expect(lines[2]).toBe(
       `${stream.frames} frames (0 dropped), ${stream.frames} Remote ID messages, 3 aircraft`,
     );
-    expect(lines).toHaveLength(5);
+    expect(lines).toHaveLength(6);
   });
 
   it('exports one file per aircraft and prints the paths', async () => {
@@ -159,7 +161,13 @@ describe('skyloom replay', () => {
     [1, ['missing.bin'], 'error: cannot read missing.bin: no such file'],
     [1, [dir], `error: cannot read ${dir}: it is not a file`],
     [2, [], 'error: no file given'],
-    [2, ['x.bin', '--speed', '2'], 'error: unknown option --speed (see "skyloom replay --help")'],
+    [2, ['x.bin', '--sped', '2'], 'error: unknown option --sped (see "skyloom replay --help")'],
+    [2, ['x.bin', '--speed', '0'], 'error: --speed must be a number above 0'],
+    [
+      1,
+      [recording, '--speed', '2'],
+      `error: --speed needs a timed recording, and ${recording} is a raw`,
+    ],
     [2, ['x.bin', '--export', 'csv'], 'error: --export needs --out DIR'],
     [2, ['x.bin', '--export', 'kml', '--out', 'o'], 'error: --export takes csv or gpx, not "kml"'],
     [2, ['x.bin', '--export', 'gpx', '--out', 'o', '--all'], 'error: --all writes one CSV'],
@@ -170,6 +178,19 @@ describe('skyloom replay', () => {
     expect([code, out]).toEqual([status, '']);
     expect(err.startsWith(message)).toBe(true);
     expect(err.split('\n')).toHaveLength(2);
+  });
+
+  it('refuses a pcap file of another link type with the reason', async () => {
+    const other = join(dir, 'ethernet.pcap');
+    const header = pcapFileHeader();
+    header[20] = 1; // Ethernet
+    writeFileSync(other, header);
+    const result = await skyloom('replay', other, '--data-dir', dataDir);
+    expect(result).toEqual({
+      code: 1,
+      out: '',
+      err: `error: ${other} is a pcap file of link type 1, not a recording of the serial line (link type 147)\n`,
+    });
   });
 
   it('checks the export directory before the replay, naming the path and why', async () => {

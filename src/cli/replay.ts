@@ -2,24 +2,33 @@
 
 import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
 import { fileErrorReason } from '../platform/documents/node-make-directory';
-import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import { RunError, UsageError, type Command, type OptionSpec } from './command';
 import { dataDirOption, resolveDataDir } from './data-dir';
-import { exportReplay, prepareExportDir } from './export';
+import {
+  exportOptionSpecs,
+  exportReplay,
+  parseExportChoice,
+  prepareExportDir,
+  type ExportChoice,
+} from './export';
 import { parseOptions, parsePosition, positionOption, refuseExtraArguments } from './options';
 import { ReceiverPipeline } from './pipeline';
-import { summarize, summaryJson, summaryLines } from './summary';
+import { openRecording, timesLine } from './recording-source';
+import { summarize, summaryLines } from './summary';
 import { printable } from './terminal-text';
 
 const options: readonly OptionSpec[] = [
   { name: 'json', meaning: 'print the summary as one JSON object', default: 'readable lines' },
-  { name: 'export', value: 'csv|gpx', meaning: 'export every aircraft heard, one file each' },
-  { name: 'out', value: 'DIR', meaning: 'the directory for --export, created when missing' },
-  { name: 'all', meaning: 'with --export csv: one CSV of every aircraft' },
+  {
+    name: 'speed',
+    value: 'X',
+    meaning: 'a timed recording at X times its own pace (1: as it happened)',
+    default: 'as fast as possible',
+  },
+  ...exportOptionSpecs,
   positionOption,
   dataDirOption,
 ];
@@ -27,11 +36,9 @@ const options: readonly OptionSpec[] = [
 export interface ReplayOptions {
   readonly file: string;
   readonly json: boolean;
-  readonly export?: {
-    readonly format: 'csv' | 'gpx';
-    readonly outDir: string;
-    readonly all: boolean;
-  };
+  /** Recorded time per real time; as fast as possible when absent. */
+  readonly speed?: number;
+  readonly export?: ExportChoice;
   readonly position?: LatLng;
   readonly dataDir: string;
 }
@@ -43,28 +50,17 @@ export function parseReplayArgs(
   const { values, flags, positional } = parseOptions(args, options);
   if (positional.length === 0) throw new UsageError('no file given: skyloom replay FILE');
   refuseExtraArguments(positional, 1);
-  const format = values.get('export');
-  const out = values.get('out');
-  let exporting: ReplayOptions['export'];
-  if (format === undefined) {
-    if (out !== undefined || flags.has('all')) {
-      throw new UsageError('--out and --all go with --export only');
-    }
-  } else {
-    if (format !== 'csv' && format !== 'gpx') {
-      throw new UsageError(`--export takes csv or gpx, not "${format}"`);
-    }
-    if (out === undefined) throw new UsageError('--export needs --out DIR');
-    if (flags.has('all') && format !== 'csv') {
-      throw new UsageError('--all writes one CSV of every aircraft: it goes with --export csv');
-    }
-    exporting = { format, outDir: resolve(out), all: flags.has('all') };
+  const speedText = values.get('speed');
+  const speed = speedText === undefined ? undefined : Number(speedText);
+  if (speed !== undefined && !(/^\d+(\.\d+)?$/.test(speedText!) && speed > 0 && speed <= 1e6)) {
+    throw new UsageError(`--speed must be a number above 0, such as 1 or 10, not "${speedText}"`);
   }
   const position = values.get('position');
   return {
     file: positional[0],
     json: flags.has('json'),
-    export: exporting,
+    speed,
+    export: parseExportChoice(values, flags),
     position: position === undefined ? undefined : parsePosition(position),
     dataDir: resolveDataDir(values.get(dataDirOption.name), env),
   };
@@ -110,12 +106,18 @@ export async function runReplay(
   await checkRecording(options.file);
   // Checked before the replay, which may take long, rather than after it.
   if (options.export) await prepareExportDir(options.export.outDir);
-  const usbSerial = new NodeFileSerialService(options.file);
+  const source = openRecording(options.file, clock, { speed: options.speed });
+  const { usbSerial } = source;
+  if (options.speed !== undefined && !source.timed) {
+    throw new RunError(
+      `--speed needs a timed recording, and ${options.file} is a raw byte stream without times`,
+    );
+  }
   const pipeline = await ReceiverPipeline.create({
     usbSerial,
     dataDir: options.dataDir,
     userPosition: options.position,
-    clock,
+    clock: source.clock,
   });
   try {
     await pipeline.connect(usbSerial.device.deviceName);
@@ -124,9 +126,14 @@ export async function runReplay(
     await ended;
     const counts = pipeline.counts;
     const summary = summarize(pipeline.registry.state, counts);
-    if (options.json) io.stdout.write(summaryJson(summary) + '\n');
+    const times = source.times();
+    if (options.json) io.stdout.write(JSON.stringify({ ...summary, ...times }) + '\n');
     else {
-      const lines = [`replayed ${printable(options.file)}`, ...summaryLines(summary)];
+      const lines = [
+        `replayed ${printable(options.file)}`,
+        timesLine(times),
+        ...summaryLines(summary),
+      ];
       io.stdout.write(lines.join('\n') + '\n');
     }
     if (counts.messages === 0) {
@@ -137,6 +144,7 @@ export async function runReplay(
       const paths = await exportReplay(pipeline.registry, {
         ...options.export,
         dataDir: options.dataDir,
+        clock: source.clock,
       });
       // With --json standard output holds the one object only.
       const out = options.json ? io.stderr : io.stdout;
@@ -155,7 +163,10 @@ export const replayCommand: Command = {
   ],
   options,
   notes: [
-    'FILE is what "skyloom simulate" or "skyloom watch --record" wrote, or raw bytes of a serial line.',
+    'FILE is a timed recording (what "skyloom simulate" and "skyloom watch --record" write: pcap,',
+    'one record per serial frame) or raw bytes of a serial line. A timed recording replays on',
+    'its own times, so the verdicts and the received times are what they were live; a raw',
+    'stream replays as now. The summary says which.',
     'Exports use the units stored in the data directory.',
   ],
   async run(args) {

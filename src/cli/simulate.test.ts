@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { RunError, UsageError } from './command';
+import { LINKTYPE_USER0, PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
 import { MAX_SECONDS, parseSimulateArgs, runSimulate, simulateCommand } from './simulate';
 
 let dir: string;
@@ -29,9 +30,45 @@ async function run(args: string[]): Promise<{ status: number; printed: string }>
 }
 
 describe('skyloom simulate', () => {
-  it('writes the simulated serial stream and sums it up in one line', async () => {
-    const out = join(dir, 'sim.bin');
+  it('writes a timed recording: one pcap record per frame at its simulated time', async () => {
+    const out = join(dir, 'sim.pcap');
     const args = ['--seconds', '12', '--aircraft=3', '--seed', '5', '--start', start, '--out', out];
+    expect((await run(args)).status).toBe(0);
+    const expected = generateSerialStream({
+      seconds: 12,
+      aircraft: 3,
+      seed: 5,
+      start: Date.parse(start),
+    });
+    const file = new Uint8Array(readFileSync(out));
+    const format = pcapFormat(file)!;
+    expect(format).toEqual({ littleEndian: true, unitsPerMicro: 1, linkType: LINKTYPE_USER0 });
+    const records = new PcapRecordReader(format).push(file.subarray(PCAP_HEADER_BYTES));
+    expect(records).toHaveLength(expected.frames);
+    // The frames, delimiters included, are the raw stream; each at the time its chunk ended.
+    expect(
+      Buffer.compare(Buffer.concat(records.map((r) => r.bytes)), Buffer.from(expected.bytes)),
+    ).toBe(0);
+    const ends = new Set(expected.chunks.map((c) => c.atMs * 1000));
+    expect(records.every((r) => ends.has(r.atMicros) && r.bytes.at(-1) === 0x0a)).toBe(true);
+    expect(records[0].atMicros).toBeGreaterThan(Date.parse(start) * 1000);
+    expect(records.at(-1)!.atMicros).toBeLessThanOrEqual((Date.parse(start) + 12_000) * 1000);
+  });
+
+  it('writes the bare serial stream with --raw and sums it up in one line', async () => {
+    const out = join(dir, 'sim.bin');
+    const args = [
+      '--seconds',
+      '12',
+      '--aircraft=3',
+      '--seed',
+      '5',
+      '--start',
+      start,
+      '--raw',
+      '--out',
+      out,
+    ];
     const { status, printed } = await run(args);
     const expected = generateSerialStream({
       seconds: 12,
@@ -43,7 +80,7 @@ describe('skyloom simulate', () => {
     expect(Buffer.compare(readFileSync(out), Buffer.from(expected.bytes))).toBe(0);
     expect(printed.trimEnd().split('\n')).toHaveLength(1);
     expect(printed).toContain(
-      `${expected.frames} frames, ${expected.bytes.length} bytes, 3 aircraft`,
+      `${expected.frames} frames, ${expected.bytes.length} bytes of serial data, 3 aircraft`,
     );
   });
 
@@ -95,7 +132,7 @@ describe('skyloom simulate', () => {
     const chunks: Buffer[] = [];
     const stdout = { isTTY: false, write: (data: Uint8Array) => chunks.push(Buffer.from(data)) };
     const options = parseSimulateArgs(
-      ['--seconds', '30', '--seed', '2', '--start', start, '--out', '-'],
+      ['--seconds', '30', '--seed', '2', '--start', start, '--raw', '--out', '-'],
       0,
     );
     const line = runSimulate(options, { stdout, stderr: { write: () => true } });

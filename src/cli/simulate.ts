@@ -6,6 +6,8 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileErrorReason } from '../platform/documents/node-make-directory';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import { streamSerial } from '../simulator/serial-stream';
+import { pcapFileHeader, pcapRecord } from './pcap';
+import { FrameCutter } from './recording';
 import { RunError, UsageError, type Command, type OptionSpec } from './command';
 import { parseOptions, parseWholeNumber, refuseExtraArguments } from './options';
 
@@ -37,6 +39,11 @@ const options: readonly OptionSpec[] = [
     default: 'now',
   },
   { name: 'out', value: 'FILE', meaning: 'where to write; - for standard output (not a terminal)' },
+  {
+    name: 'raw',
+    meaning: 'write the bare byte stream of the line, without times',
+    default: 'a timed recording (pcap), one record per frame at its simulated time',
+  },
 ];
 
 export interface SimulateOptions {
@@ -47,11 +54,13 @@ export interface SimulateOptions {
   readonly start: number;
   /** An absolute path, or "-" for standard output. */
   readonly out: string;
+  /** The bare bytes instead of a timed recording. */
+  readonly raw?: boolean;
 }
 
 /** The options of one run, from its arguments; `now` is the default start. */
 export function parseSimulateArgs(args: readonly string[], now: number): SimulateOptions {
-  const { values: v, positional } = parseOptions(args, options);
+  const { values: v, flags, positional } = parseOptions(args, options);
   refuseExtraArguments(positional, 0);
   const secondsText = v.get('seconds');
   const out = v.get('out');
@@ -82,6 +91,7 @@ export function parseSimulateArgs(args: readonly string[], now: number): Simulat
     seed: seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', seed, 0, 0xffffffff),
     start,
     out: out === '-' ? out : resolve(out),
+    raw: flags.has('raw'),
   };
 }
 
@@ -172,10 +182,20 @@ export function runSimulate(options: SimulateOptions, io: SimulateIo = process):
       if (toStdout) buffer = new Uint8Array(FLUSH_BYTES);
       used = 0;
     };
-    const summary = streamSerial(options, ({ atMs, bytes }) => {
+    const add = (bytes: Uint8Array) => {
       if (used + bytes.length > buffer.length) flush();
+      if (bytes.length > buffer.length) {
+        target.write(bytes);
+        return;
+      }
       buffer.set(bytes, used);
       used += bytes.length;
+    };
+    const cutter = options.raw ? undefined : new FrameCutter();
+    if (cutter) add(pcapFileHeader());
+    const summary = streamSerial(options, ({ atMs, bytes }) => {
+      if (cutter) for (const frame of cutter.push(bytes)) add(pcapRecord(atMs * 1000, frame));
+      else add(bytes);
       if (progress && performance.now() - shownAt >= PROGRESS_EVERY_MS) {
         shownAt = performance.now();
         const done = (atMs - options.start) / 1000;
@@ -189,7 +209,7 @@ export function runSimulate(options: SimulateOptions, io: SimulateIo = process):
     target.commit();
     if (progress) io.stderr.write('\r\x1b[K');
     return (
-      `${summary.frames} frames, ${summary.bytes} bytes, ${options.aircraft} aircraft, ` +
+      `${summary.frames} frames, ${summary.bytes} bytes of serial data, ${options.aircraft} aircraft, ` +
       `${options.seconds} s (${summary.droppedFrames} frames dropped by the line) -> ` +
       (toStdout ? 'standard output' : out)
     );
@@ -204,7 +224,7 @@ export function runSimulate(options: SimulateOptions, io: SimulateIo = process):
 
 export const simulateCommand: Command = {
   summary: "write the simulated receiver's serial stream to a file",
-  usage: ['simulate --seconds N [--aircraft K] [--seed S] [--start TIME] --out FILE'],
+  usage: ['simulate --seconds N [--aircraft K] [--seed S] [--start TIME] [--raw] --out FILE'],
   options,
   notes: ['The summary line goes to standard output, or to standard error with --out -.'],
   async run(args) {

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { UsageError } from './command';
+import { PcapRecordReader, pcapFormat } from './pcap';
 import { parseWatchArgs, runWatch, type WatchIo } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
@@ -53,6 +54,8 @@ describe('parseWatchArgs', () => {
     [['--demo', '--duration', '0'], /--duration must be a number of seconds above 0/],
     [['--demo', '--duration', 'soon'], /--duration must be/],
     [['--demo', 'extra'], /unexpected argument "extra"/],
+    [['--replay', 'x.pcap', '--record', 'y.pcap'], /--record goes with --usb and --demo/],
+    [['--demo', '--out', 'd'], /--out and --all go with --export only/],
   ])('%j is a usage error', (args, message) => {
     expect(() => parseWatchArgs(args, {})).toThrow(UsageError);
     expect(() => parseWatchArgs(args, {})).toThrow(message);
@@ -61,7 +64,7 @@ describe('parseWatchArgs', () => {
 
 describe('runWatch', () => {
   it('off a terminal with --json streams a line per update as it comes, then the summary', async () => {
-    const stream = generateSerialStream({ seconds: 4, aircraft: 2, seed: 2, start: Date.now() });
+    const stream = generateSerialStream({ seconds: 4, aircraft: 6, seed: 2, start: Date.now() });
     const file = join(dir, 'short.bin');
     writeFileSync(file, stream.bytes);
     const io = pipeIo();
@@ -81,14 +84,14 @@ describe('runWatch', () => {
     const updates = lines.slice(0, -1);
     expect(updates.length).toBeGreaterThan(1);
     // The first update came long before the end: the pipe is fed as the aircraft come.
-    expect(firstAt[0] - t0).toBeLessThan(took / 2);
+    expect(firstAt.at(-1)! - firstAt[0]).toBeGreaterThan(1000);
     for (const update of updates) {
       expect(update).toMatchObject({ kind: 'update', removed: [] });
       expect(update.aircraft.length).toBeGreaterThan(0);
     }
     expect(
       new Set(updates.flatMap((u) => u.aircraft.map((a: { mac: string }) => a.mac))).size,
-    ).toBe(2);
+    ).toBe(6);
     expect(lines.at(-1)).toMatchObject({
       kind: 'summary',
       frames: stream.frames,
@@ -177,6 +180,22 @@ describe('runWatch', () => {
     expect(frames.at(-1)!.startsWith('\x1b[2J\x1b[H')).toBe(true);
     expect(lines(frames.at(-1)!)[2]).toContain('SOURCE');
     expect(await run).toBe(0);
+  });
+
+  it('records the demo and refuses a recording path it cannot write, before starting', async () => {
+    const record = join(dir, 'demo.pcap');
+    const io = pipeIo();
+    const source = { kind: 'demo', aircraft: 2, seed: 3 } as const;
+    expect(await runWatch({ source, durationSeconds: 1, json: true, record, dataDir }, io)).toBe(0);
+    const { frames } = JSON.parse(io.out.at(-1)!);
+    expect(frames).toBeGreaterThan(0);
+    expect(io.err.join('')).toBe(`recorded ${frames} frames to ${record}\n`);
+    const file = new Uint8Array(readFileSync(record));
+    expect(new PcapRecordReader(pcapFormat(file)!).push(file.subarray(24))).toHaveLength(frames);
+    const missing = join(dir, 'no-such-dir', 'x.pcap');
+    await expect(runWatch({ source, record: missing, dataDir }, pipeIo())).rejects.toThrow(
+      `cannot record to ${missing}: its directory does not exist`,
+    );
   });
 
   it('fails with one line on a path that does not exist', async () => {

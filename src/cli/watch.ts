@@ -4,131 +4,28 @@ import { AircraftStateUpdate } from '../aircraft/aircraft-state';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
-import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import { NodeUsbSerialService } from '../platform/usb-serial/node-usb-serial';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
-import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import {
   SIMULATED_USB_DEVICE,
   SimulatedUsbSerialService,
 } from '../simulator/simulated-usb-serial-service';
-import { UsageError, type Command, type OptionSpec } from './command';
-import { dataDirOption, resolveDataDir } from './data-dir';
+import type { Command } from './command';
+import { exportReplay, prepareExportDir } from './export';
+import { FrameClock } from './frame-clock';
 import { renderLiveTable } from './live-table';
-import {
-  parseOptions,
-  parsePosition,
-  parseWholeNumber,
-  positionOption,
-  refuseExtraArguments,
-} from './options';
 import { ReceiverPipeline } from './pipeline';
+import { RecordingWriter } from './recording';
+import { openRecording } from './recording-source';
 import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
 import { summarize, summaryLines } from './summary';
+import { printable } from './terminal-text';
+import { parseWatchArgs, watchOptions, type WatchOptions, type WatchSource } from './watch-args';
 import { UpdateStreamer } from './watch-stream';
 
-const options: readonly OptionSpec[] = [
-  { name: 'demo', meaning: 'receive from the simulated PERCH receiver' },
-  {
-    name: 'usb',
-    value: 'PATH',
-    meaning: 'receive from a PERCH on this serial port, such as /dev/ttyACM0',
-  },
-  { name: 'replay', value: 'FILE', meaning: 'receive a recorded stream at the pace of the line' },
-  {
-    name: 'aircraft',
-    value: 'K',
-    meaning: `with --demo: how many aircraft fly, 1 to ${MAX_AIRCRAFT}`,
-    default: String(DEFAULT_AIRCRAFT),
-  },
-  {
-    name: 'seed',
-    value: 'S',
-    meaning: 'with --demo: the random seed',
-    default: String(DEFAULT_SEED),
-  },
-  {
-    name: 'duration',
-    value: 'SECONDS',
-    meaning: 'stop after this long',
-    default: 'until Ctrl-C or the end of the input',
-  },
-  {
-    name: 'json',
-    meaning: 'when the output is not a terminal: a JSON line per update, then the summary',
-    default: 'text lines',
-  },
-  positionOption,
-  dataDirOption,
-];
+export { parseWatchArgs, type WatchOptions, type WatchSource } from './watch-args';
 
-export type WatchSource =
-  | { readonly kind: 'demo'; readonly aircraft: number; readonly seed: number }
-  | { readonly kind: 'usb'; readonly path: string }
-  | { readonly kind: 'replay'; readonly file: string };
-
-export interface WatchOptions {
-  readonly source: WatchSource;
-  /** With output that is not a terminal: JSON lines instead of text lines. */
-  readonly json?: boolean;
-  /** Until interrupted when absent. */
-  readonly durationSeconds?: number;
-  readonly position?: LatLng;
-  readonly dataDir: string;
-}
-
-export function parseWatchArgs(
-  args: readonly string[],
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): WatchOptions {
-  const { values, flags, positional } = parseOptions(args, options);
-  refuseExtraArguments(positional, 0);
-  const chosen = ['demo', 'usb', 'replay'].filter((n) => flags.has(n) || values.has(n));
-  if (chosen.length !== 1) {
-    throw new UsageError('choose one of --demo, --usb PATH and --replay FILE');
-  }
-  if (!flags.has('demo')) {
-    for (const name of ['aircraft', 'seed']) {
-      if (values.has(name)) throw new UsageError(`--${name} goes with --demo only`);
-    }
-  }
-  let source: WatchSource;
-  if (flags.has('demo')) {
-    const aircraft = values.get('aircraft');
-    const seed = values.get('seed');
-    source = {
-      kind: 'demo',
-      aircraft:
-        aircraft === undefined
-          ? DEFAULT_AIRCRAFT
-          : parseWholeNumber('aircraft', aircraft, 1, MAX_AIRCRAFT),
-      seed: seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', seed, 0, 0xffffffff),
-    };
-  } else if (values.has('usb')) {
-    source = { kind: 'usb', path: values.get('usb')! };
-  } else {
-    source = { kind: 'replay', file: values.get('replay')! };
-  }
-  const durationText = values.get('duration');
-  let durationSeconds: number | undefined;
-  if (durationText !== undefined) {
-    durationSeconds = /^\d+(\.\d+)?$/.test(durationText) ? Number(durationText) : NaN;
-    if (!(durationSeconds > 0 && durationSeconds <= 0x7fffffff / 1000)) {
-      throw new UsageError(`--duration must be a number of seconds above 0, not "${durationText}"`);
-    }
-  }
-  const position = values.get('position');
-  return {
-    source,
-    json: flags.has('json'),
-    durationSeconds,
-    position: position === undefined ? undefined : parsePosition(position),
-    dataDir: resolveDataDir(values.get(dataDirOption.name), env),
-  };
-}
-
-/** Where watch writes and how it learns of Ctrl-C; the real process by default. */
 export interface WatchIo {
   readonly stdout: {
     readonly isTTY?: boolean;
@@ -158,6 +55,8 @@ export const processIo: WatchIo = {
 
 interface OpenedSource {
   readonly usbSerial: UsbSerialService;
+  /** The clock of a timed recording; else the live frame clock is used. */
+  readonly clock?: Clock;
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
@@ -166,7 +65,7 @@ interface OpenedSource {
   readonly dispose?: () => Promise<void>;
 }
 
-async function openSource(source: WatchSource): Promise<OpenedSource> {
+async function openSource(source: WatchSource, clock: Clock): Promise<OpenedSource> {
   switch (source.kind) {
     case 'demo': {
       const usbSerial = new SimulatedUsbSerialService({
@@ -192,11 +91,14 @@ async function openSource(source: WatchSource): Promise<OpenedSource> {
     }
     case 'replay': {
       await checkRecording(source.file);
-      const usbSerial = new NodeFileSerialService(source.file, { paced: true });
+      // A timed recording as it happened, a raw stream at the line's rate.
+      const recording = openRecording(source.file, clock, { speed: 1, pacedRaw: true });
+      const { usbSerial } = recording;
       return {
         usbSerial,
+        clock: recording.timed ? recording.clock : undefined,
         deviceName: usbSerial.device.deviceName,
-        label: source.file,
+        label: printable(source.file),
         started: () => usbSerial.start(),
       };
     }
@@ -217,7 +119,12 @@ export async function runWatch(
   clock: Clock = systemClock,
   timers: Timers = systemTimers,
 ): Promise<number> {
-  const source = await openSource(options.source);
+  const source = await openSource(options.source, clock);
+  // Every step of a frame's way reads one receive time, the one a recording keeps.
+  const frameClock = new FrameClock(clock);
+  const pathClock = source.clock ?? frameClock;
+  if (options.export) await prepareExportDir(options.export.outDir);
+  const recorder = options.record ? RecordingWriter.create(options.record) : undefined;
   const terminal = io.stdout.isTTY === true;
   const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
@@ -237,8 +144,9 @@ export async function runWatch(
       usbSerial: source.usbSerial,
       dataDir: options.dataDir,
       userPosition: options.position ?? source.position,
-      clock,
+      clock: pathClock,
       timers,
+      onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
     });
     const p = pipeline;
     let shown = '';
@@ -315,12 +223,24 @@ export async function runWatch(
     }
     const nothing =
       counts.messages === 0 && (counts.frames > 0 || options.source.kind === 'replay');
+    if (recorder) {
+      io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
+    }
     if (nothing) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
       return 1;
     }
+    if (options.export) {
+      const paths = await exportReplay(p.registry, {
+        ...options.export,
+        dataDir: options.dataDir,
+        clock: pathClock,
+      });
+      for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
+    }
     return 0;
   } finally {
+    recorder?.close();
     timer?.cancel();
     pendingDraw?.cancel();
     stopInterrupts();
@@ -337,7 +257,7 @@ export const watchCommand: Command = {
     'watch --usb PATH [options]',
     'watch --replay FILE [options]',
   ],
-  options,
+  options: watchOptions,
   notes: [
     'On a terminal the table redraws in place and fits the width; into a pipe each update of the',
     'registry is a line (the aircraft that changed), and the summary comes at the end.',

@@ -1,14 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { BasicIDMessage, IDNone, UAType } from '../odid';
 import { basicIdTable, caaBasicId, container, serialBasicId } from './export-fixtures';
 import {
   createExportFilename,
   exportFileName,
-  exportNameMaxLength,
+  exportNameMaxBytes,
   exportTimePart,
 } from './export-filename';
 
 const mac = 'aa:bb:cc:dd:ee:01';
+const temp = mkdtempSync(join(tmpdir(), 'skyloom-names-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
 const now = new Date(2026, 4, 17, 14, 3, 27, 512);
 
 describe('export file names', () => {
@@ -52,12 +57,18 @@ describe('export file names', () => {
     ['ID\u0000\u0007\u001b[2J\r\n\u007f\u009b', 'ID---[2J----'],
     ['gpx.\u202eexe', 'gpx.-exe'],
     ['Škoda-Ω-飞', 'Škoda-Ω-飞'],
-    ['x'.repeat(200), 'x'.repeat(exportNameMaxLength)],
-    ['😀'.repeat(100), '😀'.repeat(exportNameMaxLength)],
+    ['x'.repeat(200), 'x'.repeat(exportNameMaxBytes)],
+    // Cut by UTF-8 bytes at a character boundary: 4 bytes each, then 2 bytes each.
+    ['😀'.repeat(100), '😀'.repeat(exportNameMaxBytes / 4)],
+    ['x' + 'é'.repeat(40), 'x' + 'é'.repeat((exportNameMaxBytes - 2) / 2)],
   ])('makes the hostile UAS ID %j a safe name part', (uasId, name) => {
     const latest = container({ basicIdMessage: basicIdTable(serialBasicId(uasId)) });
     const file = exportFileName(createExportFilename(mac, latest, now), 'csv');
     expect(file).toBe(`skyloom_export_${name}-2026-05-17-14-03-27.csv`);
+    // The file system takes it as one name in the directory.
+    const dir = mkdtempSync(join(temp, 'd-'));
+    writeFileSync(join(dir, file), '');
+    expect(readdirSync(dir)).toEqual([file]);
   });
 
   it('replaces the colons of a MAC address', () => {

@@ -14,8 +14,11 @@ export function exportTimePart(now: Date): string {
   return dashed.slice(0, dashed.lastIndexOf('-'));
 }
 
-/** The longest name part, in characters; a UAS ID has at most 20, a MAC address 17. */
-export const exportNameMaxLength = 64;
+/**
+ * The longest name part, in UTF-8 bytes: a UAS ID has at most 20, a MAC address 17, and file
+ * systems limit a whole name to 255 bytes, not characters.
+ */
+export const exportNameMaxBytes = 64;
 
 // Characters that common file systems or share targets refuse in a name: path separators, the
 // Windows reserved ones, control characters; and invisible format characters such as the
@@ -24,8 +27,16 @@ const unsafeInName = /[\\/:*?"<>|\p{Cc}\p{Cf}]/gu;
 
 /** The text made safe as part of a file name: refused characters as "-", length bounded. */
 export function safeNamePart(text: string): string {
-  // By code points, so that a cut never splits a surrogate pair.
-  return Array.from(text.replace(unsafeInName, '-')).slice(0, exportNameMaxLength).join('');
+  let name = '';
+  let bytes = 0;
+  // By code points, so that a cut never splits a character.
+  for (const char of text.replace(unsafeInName, '-')) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes > exportNameMaxBytes) break;
+    name += char;
+  }
+  return name;
 }
 
 /**

@@ -1,0 +1,173 @@
+// A serial "device" whose input is a timed recording: each frame is delivered at its recorded
+// time on the replay's clock, as fast as it goes or at a chosen speed.
+
+import { open, type FileHandle } from 'node:fs/promises';
+import { basename, resolve } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { StreamController, type Stream } from '../core/stream';
+import type {
+  Parity,
+  UsbDevice,
+  UsbSerialPort,
+  UsbSerialService,
+} from '../platform/usb-serial/usb-serial';
+import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
+import type { ReplayClock } from './replay-clock';
+
+const BLOCK_BYTES = 64 * 1024;
+
+export interface TimedReplayOptions {
+  readonly clock: ReplayClock;
+  /** Recorded time per real time (1: as it happened); as fast as possible when absent. */
+  readonly speed?: number;
+}
+
+export class PcapSerialService implements UsbSerialService {
+  readonly device: UsbDevice;
+  private port: PcapSerialPort | undefined;
+
+  constructor(
+    path: string,
+    private readonly options: TimedReplayOptions,
+  ) {
+    const absolute = resolve(path);
+    this.device = {
+      deviceName: absolute,
+      vendorId: 0,
+      productId: 0,
+      productName: `Recording ${basename(absolute)}`,
+      manufacturerName: '',
+      deviceId: 1,
+      serialNumber: undefined,
+      interfaceCount: 1,
+    };
+  }
+
+  async listDevices(): Promise<UsbDevice[]> {
+    return [this.device];
+  }
+
+  async createPort(deviceId: number): Promise<UsbSerialPort | undefined> {
+    if (deviceId !== this.device.deviceId) return undefined;
+    this.port = new PcapSerialPort(this.device.deviceName, this.options);
+    return this.port;
+  }
+
+  /** Starts the frames flowing on the port opened last. */
+  start(): void {
+    if (!this.port) throw new Error(`${this.device.deviceName} has no port`);
+    this.port.start();
+  }
+
+  /** Frames delivered so far, and the recorded time of the first and the last. */
+  get delivered(): { frames: number; firstMs?: number; lastMs?: number } {
+    return this.port?.delivered ?? { frames: 0 };
+  }
+}
+
+class PcapSerialPort implements UsbSerialPort {
+  private readonly input = new StreamController<Uint8Array>();
+  private handle: FileHandle | undefined;
+  private state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wake: (() => void) | undefined;
+  readonly delivered: { frames: number; firstMs?: number; lastMs?: number } = { frames: 0 };
+
+  constructor(
+    private readonly path: string,
+    private readonly options: TimedReplayOptions,
+  ) {}
+
+  get inputStream(): Stream<Uint8Array> {
+    return this.input.stream;
+  }
+
+  async open(): Promise<boolean> {
+    if (this.state !== 'created') return this.state !== 'closed';
+    try {
+      this.handle = await open(this.path, 'r');
+    } catch {
+      return false;
+    }
+    this.state = 'open';
+    return true;
+  }
+
+  // A recording has no control lines and no speed of its own.
+  async setDTR(_value: boolean): Promise<void> {}
+  async setRTS(_value: boolean): Promise<void> {}
+  async setPortParameters(_b: number, _d: number, _s: number, _p: Parity): Promise<void> {}
+
+  start(): void {
+    if (this.state !== 'open') return;
+    this.state = 'flowing';
+    this.pump().catch((error: unknown) => {
+      if (this.state === 'closed') return;
+      this.input.addError(error);
+      void this.finish();
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.finish();
+  }
+
+  private async pump(): Promise<void> {
+    const handle = this.handle!;
+    const head = new Uint8Array(PCAP_HEADER_BYTES);
+    await handle.read(head, 0, head.length, 0);
+    const format = pcapFormat(head);
+    if (!format) throw new Error(`${this.path} is not a pcap file`);
+    const reader = new PcapRecordReader(format);
+    const { clock, speed } = this.options;
+    const startedAt = performance.now();
+    let position = PCAP_HEADER_BYTES;
+    for (;;) {
+      const block = new Uint8Array(BLOCK_BYTES);
+      const { bytesRead } = await handle.read(block, 0, block.length, position);
+      if (this.closed) return;
+      if (bytesRead === 0) break;
+      position += bytesRead;
+      for (const frame of reader.push(block.subarray(0, bytesRead))) {
+        const atMs = frame.atMicros / 1000;
+        this.delivered.firstMs ??= atMs;
+        this.delivered.lastMs = atMs;
+        if (speed !== undefined) {
+          const due = (atMs - this.delivered.firstMs) / speed - (performance.now() - startedAt);
+          if (due > 0) await this.sleep(due);
+          if (this.closed) return;
+        }
+        clock.follow(atMs);
+        this.input.add(frame.bytes);
+        this.delivered.frames++;
+        // The frame takes a few microtasks to reach the registry; the next frame's time must
+        // not be set before it has.
+        await nextTurn();
+        if (this.closed) return;
+      }
+    }
+    await this.finish();
+  }
+
+  private get closed(): boolean {
+    return this.state === 'closed';
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((done) => {
+      this.wake = done;
+      this.timer = setTimeout(done, ms);
+    });
+  }
+
+  private async finish(): Promise<void> {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.timer);
+    this.wake?.();
+    const handle = this.handle;
+    this.handle = undefined;
+    this.input.close();
+    await handle?.close().catch(() => {});
+  }
+}

@@ -1,0 +1,79 @@
+// A recording as the serial device of a replay: timed recordings on a clock that follows their
+// times, raw byte streams on the replay's own clock.
+
+import type { Clock } from '../core/clock';
+import { formatLocalDateTime } from '../core/local-time';
+import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
+import type { UsbDevice, UsbSerialService } from '../platform/usb-serial/usb-serial';
+import { RunError } from './command';
+import { PcapSerialService } from './pcap-serial';
+import { recordingFormat } from './recording';
+import { ReplayClock } from './replay-clock';
+
+/** Whose times a replay ran on. */
+export type ReplayTimes =
+  | { readonly times: 'recorded'; readonly recordedFrom: string; readonly recordedTo: string }
+  | { readonly times: 'replay' };
+
+export interface RecordingSource {
+  readonly usbSerial: UsbSerialService & { readonly device: UsbDevice; start(): void };
+  /** The clock the receiver path runs on. */
+  readonly clock: Clock;
+  readonly timed: boolean;
+  /** Once the replay has ended. */
+  times(): ReplayTimes;
+}
+
+export interface RecordingSourceOptions {
+  /** Recorded time per real time for a timed recording; as fast as possible when absent. */
+  readonly speed?: number;
+  /** A raw stream at the line's rate rather than as fast as it can be read. */
+  readonly pacedRaw?: boolean;
+}
+
+export function openRecording(
+  file: string,
+  clock: Clock,
+  options: RecordingSourceOptions = {},
+): RecordingSource {
+  let format;
+  try {
+    format = recordingFormat(file);
+  } catch (error) {
+    if (error instanceof RunError) throw error;
+    throw new RunError(`cannot read ${file}: ${(error as Error).message}`, { cause: error });
+  }
+  if (format === undefined) {
+    return {
+      usbSerial: new NodeFileSerialService(file, { paced: options.pacedRaw }),
+      clock,
+      timed: false,
+      times: () => ({ times: 'replay' }),
+    };
+  }
+  const replayClock = new ReplayClock(clock);
+  const usbSerial = new PcapSerialService(file, { clock: replayClock, speed: options.speed });
+  return {
+    usbSerial,
+    clock: replayClock,
+    timed: true,
+    times: () => {
+      const { firstMs, lastMs } = usbSerial.delivered;
+      if (firstMs === undefined || lastMs === undefined) return { times: 'replay' };
+      return {
+        times: 'recorded',
+        recordedFrom: new Date(firstMs).toISOString(),
+        recordedTo: new Date(lastMs).toISOString(),
+      };
+    },
+  };
+}
+
+/** The summary's line about the times. */
+export function timesLine(times: ReplayTimes): string {
+  if (times.times === 'replay') {
+    return 'times: replay times (the stream carries no receive times of its own)';
+  }
+  const local = (iso: string) => formatLocalDateTime(new Date(iso));
+  return `times: as recorded, ${local(times.recordedFrom)} to ${local(times.recordedTo)}`;
+}

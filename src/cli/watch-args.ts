@@ -1,0 +1,133 @@
+// The command line of `skyloom watch`.
+
+import { resolve } from 'node:path';
+import type { LatLng } from '../app/location-service';
+import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
+import { UsageError, type OptionSpec } from './command';
+import { dataDirOption, resolveDataDir } from './data-dir';
+import { exportOptionSpecs, parseExportChoice, type ExportChoice } from './export';
+import {
+  parseOptions,
+  parsePosition,
+  parseWholeNumber,
+  positionOption,
+  refuseExtraArguments,
+} from './options';
+
+export const watchOptions: readonly OptionSpec[] = [
+  { name: 'demo', meaning: 'receive from the simulated PERCH receiver' },
+  {
+    name: 'usb',
+    value: 'PATH',
+    meaning: 'receive from a PERCH on this serial port, such as /dev/ttyACM0',
+  },
+  { name: 'replay', value: 'FILE', meaning: 'receive a recorded stream at the pace of the line' },
+  {
+    name: 'aircraft',
+    value: 'K',
+    meaning: `with --demo: how many aircraft fly, 1 to ${MAX_AIRCRAFT}`,
+    default: String(DEFAULT_AIRCRAFT),
+  },
+  {
+    name: 'seed',
+    value: 'S',
+    meaning: 'with --demo: the random seed',
+    default: String(DEFAULT_SEED),
+  },
+  {
+    name: 'duration',
+    value: 'SECONDS',
+    meaning: 'stop after this long',
+    default: 'until Ctrl-C or the end of the input',
+  },
+  {
+    name: 'json',
+    meaning: 'when the output is not a terminal: a JSON line per update, then the summary',
+    default: 'text lines',
+  },
+  {
+    name: 'record',
+    value: 'FILE',
+    meaning: 'record every serial frame with its receive time (pcap), for skyloom replay',
+  },
+  ...exportOptionSpecs,
+  positionOption,
+  dataDirOption,
+];
+
+export type WatchSource =
+  | { readonly kind: 'demo'; readonly aircraft: number; readonly seed: number }
+  | { readonly kind: 'usb'; readonly path: string }
+  | { readonly kind: 'replay'; readonly file: string };
+
+export interface WatchOptions {
+  readonly source: WatchSource;
+  /** With output that is not a terminal: JSON lines instead of text lines. */
+  readonly json?: boolean;
+  /** Where to record every serial frame with its receive time. */
+  readonly record?: string;
+  readonly export?: ExportChoice;
+  /** Until interrupted when absent. */
+  readonly durationSeconds?: number;
+  readonly position?: LatLng;
+  readonly dataDir: string;
+}
+
+export function parseWatchArgs(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): WatchOptions {
+  const { values, flags, positional } = parseOptions(args, watchOptions);
+  refuseExtraArguments(positional, 0);
+  const chosen = ['demo', 'usb', 'replay'].filter((n) => flags.has(n) || values.has(n));
+  if (chosen.length !== 1) {
+    throw new UsageError('choose one of --demo, --usb PATH and --replay FILE');
+  }
+  if (!flags.has('demo')) {
+    for (const name of ['aircraft', 'seed']) {
+      if (values.has(name)) throw new UsageError(`--${name} goes with --demo only`);
+    }
+  }
+  let source: WatchSource;
+  if (flags.has('demo')) {
+    const aircraft = values.get('aircraft');
+    const seed = values.get('seed');
+    source = {
+      kind: 'demo',
+      aircraft:
+        aircraft === undefined
+          ? DEFAULT_AIRCRAFT
+          : parseWholeNumber('aircraft', aircraft, 1, MAX_AIRCRAFT),
+      seed: seed === undefined ? DEFAULT_SEED : parseWholeNumber('seed', seed, 0, 0xffffffff),
+    };
+  } else if (values.has('usb')) {
+    source = { kind: 'usb', path: values.get('usb')! };
+  } else {
+    source = { kind: 'replay', file: values.get('replay')! };
+  }
+  const recordText = values.get('record');
+  if (recordText !== undefined && source.kind === 'replay') {
+    throw new UsageError('--record goes with --usb and --demo: a replay is recorded already');
+  }
+  const record = recordText === undefined ? undefined : resolve(recordText);
+  const durationText = values.get('duration');
+  let durationSeconds: number | undefined;
+  if (durationText !== undefined) {
+    durationSeconds = /^\d+(\.\d+)?$/.test(durationText) ? Number(durationText) : NaN;
+    if (!(durationSeconds > 0 && durationSeconds <= 0x7fffffff / 1000)) {
+      throw new UsageError(`--duration must be a number of seconds above 0, not "${durationText}"`);
+    }
+  }
+  const position = values.get('position');
+  return {
+    source,
+    json: flags.has('json'),
+    record,
+    export: parseExportChoice(values, flags),
+    durationSeconds,
+    position: position === undefined ? undefined : parsePosition(position),
+    dataDir: resolveDataDir(values.get(dataDirOption.name), env),
+  };
+}
+
+/** Where watch writes and how it learns of Ctrl-C; the real process by default. */
