@@ -92,6 +92,10 @@ export function SlidingSheet({
     });
   }, [engine, snapSpec, onSnap]);
 
+  // Ends the window listeners of a drag under way, when the sheet goes away during one.
+  const dropDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => dropDrag.current?.(), []);
+
   const dragHandlers = (source: 'header' | 'body') => {
     const tracker = new VelocityTracker();
     return {
@@ -116,14 +120,20 @@ export function SlidingSheet({
           engine.dragBy(lastY - event.clientY);
           lastY = event.clientY;
         };
-        const end = (event: PointerEvent) => {
-          if (event.pointerId !== id) return;
+        const stopListening = () => {
           removeEventListener('pointermove', move);
           removeEventListener('pointerup', end);
           removeEventListener('pointercancel', end);
+          dropDrag.current = undefined;
+        };
+        const end = (event: PointerEvent) => {
+          if (event.pointerId !== id) return;
+          stopListening();
           if (!dragging) return;
           engine.endDrag(event.type === 'pointerup' ? tracker.velocity(event.timeStamp) : 0);
         };
+        dropDrag.current?.();
+        dropDrag.current = stopListening;
         addEventListener('pointermove', move);
         addEventListener('pointerup', end);
         addEventListener('pointercancel', end);
