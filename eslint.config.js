@@ -177,7 +177,12 @@ const ui = { paths: uiLibraries, patterns: uiPatterns };
 const preactOnly = { paths: [uiLibraries[0]], patterns: uiPatterns };
 const node = { paths: nodeModules, patterns: nodePatterns };
 
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.tz.test.ts'];
+const tests = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/*.tz.test.ts',
+  'src/**/*-test-fixtures.ts',
+];
 const nodeImplementations = ['src/platform/**/node-*.ts', 'src/simulator/node-*.ts'];
 const browserImplementations = ['src/platform/**/browser-*.ts', 'src/browser/**/*.ts'];
 
