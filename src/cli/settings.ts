@@ -1,4 +1,4 @@
-import { describeRange, inRange, keyRangesByKey } from '../app/key-ranges';
+import { describeRange, inRange, keyRangesByKey } from '../settings/key-ranges';
 import { PreferenceKeys, SettingsKeys, type KeyDeclaration } from '../settings/keys';
 import { formatReal } from '../analysis/number-format';
 import { RunError, UsageError, type Command } from './command';

@@ -134,6 +134,31 @@ describe('settings store', () => {
   });
 });
 
+describe('settings store told of a change by another tab', () => {
+  it("takes the other tab's keys and keeps its own, even when told during its own write", async () => {
+    const { docs, store } = setUp('{"appmode":1}');
+    await store.ready;
+    docs.setText('skyloom', '{"appmode":1,"unit_speed":"kt"}');
+    docs.changedElsewhere();
+    await store.setItem('own', 1);
+    expect(store.getItem(unitSpeed.key)).toBe('kt');
+
+    // Told while its own write is on the way: a read from before that write must not win.
+    let release = () => {};
+    docs.beforeWrite = () => new Promise((resolve) => (release = resolve));
+    const writing = store.setItem('later', 2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    docs.changedElsewhere();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getItem('later')).toBe(2);
+    release();
+    await writing;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getItem('later')).toBe(2);
+    expect(store.getItem('own')).toBe(1);
+  });
+});
+
 describe('settings store with a damaged file', () => {
   const asideName = 'skyloom.damaged-2025-01-02T03-04-05.678Z';
 

@@ -98,10 +98,7 @@ export class FileSettingsStore implements SettingsStore {
       const applied = new Map(this.pending);
       await file.update(async (bytes) => {
         const current = await this._currentTable(bytes);
-        for (const [k, c] of applied) {
-          if (c === deleted) current.delete(k);
-          else current.set(k, c.value);
-        }
+        applyChanges(current, applied);
         this.table = current;
         return encode(current);
       });
@@ -121,14 +118,22 @@ export class FileSettingsStore implements SettingsStore {
     return new Map(this.table);
   }
 
-  /** Takes the file's table again after another tab changed it. */
-  private async _reload(file: DocumentFile): Promise<void> {
-    try {
-      const parsed = parseTable(await file.readAll());
-      if (parsed.table) this.table = parsed.table;
-    } catch (error) {
-      log.warning(`Cannot read the settings file "${this.name}" again: ${String(error)}`);
-    }
+  /**
+   * Takes the file's table again after another tab changed it. Queued behind this store's own
+   * writes, so that a read from before one of them cannot replace the table that write left,
+   * and with the changes not yet written laid over it.
+   */
+  private _reload(file: DocumentFile): void {
+    this.writes = this.writes.then(async () => {
+      try {
+        const parsed = parseTable(await file.readAll());
+        if (!parsed.table) return;
+        applyChanges(parsed.table, this.pending);
+        this.table = parsed.table;
+      } catch (error) {
+        log.warning(`Cannot read the settings file "${this.name}" again: ${String(error)}`);
+      }
+    });
   }
 
   private async _load(findDirectory: FindDocumentsDirectory): Promise<boolean> {
@@ -164,7 +169,7 @@ export class FileSettingsStore implements SettingsStore {
       }
       this.directory = directory;
       this.file = file;
-      file.onChangedElsewhere(() => void this._reload(file));
+      file.onChangedElsewhere(() => this._reload(file));
       return true;
     } catch (error) {
       log.warning(`Cannot open the settings file "${this.name}": ${String(error)}`);
@@ -200,6 +205,13 @@ export class FileSettingsStore implements SettingsStore {
   private _setError(error: unknown): void {
     this.currentError = error;
     this.errorController.add(error);
+  }
+}
+
+function applyChanges(table: Table, changes: ReadonlyMap<string, Change>): void {
+  for (const [key, change] of changes) {
+    if (change === deleted) table.delete(key);
+    else table.set(key, change.value);
   }
 }
 

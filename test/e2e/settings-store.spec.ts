@@ -1,3 +1,4 @@
+import type { FileSettingsStore } from '../../src/settings/settings-store';
 import { expect, openHarness, reloadHarness, test } from './harness-page';
 
 test.beforeEach(({ page }) => openHarness(page));
@@ -162,5 +163,61 @@ test.describe('settings store on the private file system', () => {
     await page.evaluate(() => (window as unknown as { release(): void }).release());
     await other.evaluate(() => (window as unknown as { done: Promise<void> }).done);
     expect(await page.evaluate(() => window.harness.opfs.read('shared'))).toBe('from two');
+  });
+});
+
+/** A tab that keeps its settings store on the window between evaluations. */
+interface TabWithStore {
+  store: FileSettingsStore;
+}
+
+test.describe('two tabs of the app on one settings file', () => {
+  test('interleaved writes of different keys all stay, and each tab learns of the other', async ({
+    context,
+    page,
+  }) => {
+    const other = await context.newPage();
+    await openHarness(other);
+    const tabs = [
+      { tab: page, prefix: 'one' },
+      { tab: other, prefix: 'two' },
+    ];
+    for (const { tab } of tabs) {
+      await tab.evaluate(async () => {
+        const { SettingsStores, findBrowserDocuments } = window.harness;
+        const store = new SettingsStores(findBrowserDocuments).open();
+        await store.ready;
+        Object.assign(window, { store });
+      });
+    }
+    // Both tabs write at once, 50 keys each, every write starting as soon as the one before ends.
+    await Promise.all(
+      tabs.map(({ tab, prefix }) =>
+        tab.evaluate(async (prefix) => {
+          const { store } = window as unknown as TabWithStore;
+          for (let i = 0; i < 50; i++) await store.setItem(`${prefix}_${i}`, i);
+        }, prefix),
+      ),
+    );
+    const expected = Object.fromEntries(
+      tabs.flatMap(({ prefix }) => Array.from({ length: 50 }, (_, i) => [`${prefix}_${i}`, i])),
+    );
+    const file = await page.evaluate(() => window.harness.opfs.read('skyloom'));
+    expect(JSON.parse(file!)).toEqual(expected);
+    // Each tab's table takes the other's keys on the change message, without a reload.
+    for (const { tab } of tabs) {
+      await tab.waitForFunction((keys) => {
+        const { store } = window as unknown as TabWithStore;
+        return keys.every((key, i) => store.getItem(key) === i % 50);
+      }, Object.keys(expected));
+    }
+
+    // A single later write in one tab reaches the other tab's table.
+    await other.evaluate(() =>
+      (window as unknown as TabWithStore).store.setItem('late', 'from two'),
+    );
+    await page.waitForFunction(
+      () => (window as unknown as TabWithStore).store.getItem('late') === 'from two',
+    );
   });
 });

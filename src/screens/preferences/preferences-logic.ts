@@ -1,4 +1,4 @@
-import { inRange, KeyRanges, type KeyRange } from '../../app/key-ranges';
+import { inRange, KeyRanges, type KeyRange } from '../../settings/key-ranges';
 import { AppModeType } from '../../settings/app-mode';
 import { Logger } from '../../core/logger';
 import { ScanPriority } from '../../platform/scanner/scanner-plugin';

@@ -1,4 +1,4 @@
-import { PreferenceKeys, SettingsKeys } from '../settings/keys';
+import { PreferenceKeys, SettingsKeys } from './keys';
 
 /**
  * The values a numeric setting may take, as the app's own controls keep to them: shared by those
