@@ -3,6 +3,7 @@
 
 import * as exportBench from './export';
 import * as odid from './odid';
+import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
@@ -28,6 +29,7 @@ const modules: BenchModule[] = [
   { name: 'path', run: path.run },
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
+  { name: 'panels', run: panels.run },
 ];
 
 function formatValue(value: number): string {

@@ -3,6 +3,9 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { OperationalStatus, uasIdText } from '../odid';
 import type { MapMarker, MapObjects, MapPolyline } from '../platform/map-view/map-view';
 import { normaliseLatLng, thinnedIndices } from './map-geometry';
+import type { FilterValue } from '../aircraft/list-preferences';
+import { buildZoneCircles, filterAdmitsAircraftPins, filterAdmitsZones } from './zone-map';
+import type { ZoneItem } from './zones-cubit';
 
 /** Pin hues in degrees. */
 export const PinHue = {
@@ -29,6 +32,15 @@ export interface AirspaceMapContext {
   aircraftLabel(mac: string): string | undefined;
   /** What a tap on an aircraft's pin does. */
   onAircraftTap(container: MessageContainer): void;
+  /** The airspace zones and the list filter that decides whether they are drawn. */
+  readonly zones?: ZoneMapContext;
+}
+
+export interface ZoneMapContext {
+  readonly filterValue: FilterValue;
+  readonly zones: readonly ZoneItem[];
+  readonly selectedZone: ZoneItem | undefined;
+  onZoneTap(zone: ZoneItem): void;
 }
 
 /** The hue of an aircraft's pin, first match winning. */
@@ -56,7 +68,9 @@ export function aircraftPinTitle(newest: MessageContainer, label: string | undef
 /** One pin per aircraft whose newest container has a valid location, then the operator pin. */
 export function buildMarkers(context: AirspaceMapContext): MapMarker[] {
   const markers: MapMarker[] = [];
-  for (const history of context.packHistory.values()) {
+  const zones = context.zones;
+  const aircraftPins = zones === undefined || filterAdmitsAircraftPins(zones.filterValue);
+  for (const history of aircraftPins ? context.packHistory.values() : []) {
     const newest = history[history.length - 1];
     if (newest === undefined || !newest.locationValid) continue;
     const location = newest.locationMessage!.location!;
@@ -105,11 +119,15 @@ export function buildPolylines(
   return [{ id: selectedMac, points, color: flightPathColor, width: flightPathWidth }];
 }
 
-/** Everything drawn over the map: the pins, then the flight path. No zones in this edition. */
+/** Everything drawn over the map: the pins, the flight path, and the zones the filter admits. */
 export function buildAirspaceMapObjects(context: AirspaceMapContext): MapObjects {
+  const zones = context.zones;
   return {
     markers: buildMarkers(context),
     polylines: buildPolylines(context.packHistory, context.selectedMac),
-    circles: [],
+    circles:
+      zones === undefined || !filterAdmitsZones(zones.filterValue)
+        ? []
+        : buildZoneCircles(zones.zones, zones.selectedZone, (zone) => zones.onZoneTap(zone)),
   };
 }

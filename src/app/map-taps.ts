@@ -19,6 +19,11 @@ export interface MapTapTargets {
   };
   /** Takes the keyboard focus away from any text field. */
   readonly dropFocus?: () => void;
+  /** The selected airspace zone, which taps on pins and on the map let go of. */
+  readonly zone?: {
+    readonly state: { readonly selectedZone?: unknown };
+    unselectZone(): void;
+  };
 }
 
 /**
@@ -26,6 +31,7 @@ export interface MapTapTargets {
  * they are) and opens its detail, raising the panel when it is closed.
  */
 export function tapAircraftPin(targets: MapTapTargets, newest: MessageContainer): void {
+  if (targets.zone?.state.selectedZone !== undefined) targets.zone.unselectZone();
   targets.selection.selectAircraft(newest.macAddress);
   const location = newest.locationMessage?.location;
   if (newest.locationValid && location !== undefined) {
@@ -40,9 +46,11 @@ export function tapAircraftPin(targets: MapTapTargets, newest: MessageContainer)
   }
 }
 
-/** A tap on the map itself matters only with a selection: it lets go of the aircraft. */
+/** A tap on the map itself matters only with a selection: it lets go of the aircraft or zone. */
 export function tapMapBackground(targets: MapTapTargets): void {
-  if (!targets.selection.state.isAircraftSelected) return;
+  const zoneSelected = targets.zone?.state.selectedZone !== undefined;
+  if (!targets.selection.state.isAircraftSelected && !zoneSelected) return;
+  if (zoneSelected) targets.zone!.unselectZone();
   targets.selection.unselectAircraft();
   targets.map.turnOffLockOnPoint();
   targets.dropFocus?.();

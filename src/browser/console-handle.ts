@@ -1,5 +1,6 @@
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
+import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { SlidersCubit } from '../app/sliders-cubit';
 import type { HolderType, Holders } from '../app/holders';
 
@@ -8,6 +9,7 @@ const named = {
   aircraft: AircraftCubit,
   receivers: DriReceiversCubit,
   sliders: SlidersCubit,
+  selected: SelectedAircraftCubit,
 } as const;
 
 export type ConsoleHandle = { [K in keyof typeof named]: InstanceType<(typeof named)[K]> };

@@ -7,6 +7,9 @@ import { LocationService } from '../app/location-service';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores } from '../settings/settings-store';
 import { SlidersCubit } from '../app/sliders-cubit';
+import { ShowcaseCubit } from '../app/showcase-cubit';
+import { SelectedZoneCubit, ZonesCubit } from '../app/zones-cubit';
+import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { ServiceLocator } from '../core/service-locator';
 import { findBrowserDocuments } from '../platform/documents/browser-documents';
 import { BrowserLocation } from '../platform/location/browser-location';
@@ -17,6 +20,7 @@ import { DriReceiverManager } from '../receiver/management/dri-receiver-manager'
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
+import { addPanelHolders } from './interim-panel-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
@@ -37,9 +41,16 @@ export async function interimHolders(): Promise<Holders> {
     locator.get(receiverManagementRepositoryToken),
     settings,
   );
-  return new HolderTable()
-    .add(SlidersCubit, new SlidersCubit(preferences))
+  const sliders = new SlidersCubit(preferences);
+  const selection = new SelectedAircraftCubit();
+  const table = new HolderTable()
+    .add(SlidersCubit, sliders)
+    .add(ShowcaseCubit, new ShowcaseCubit({ aircraft, selection, sliders, preferences }))
+    .add(ZonesCubit, new ZonesCubit())
+    .add(SelectedZoneCubit, new SelectedZoneCubit())
+    .add(SelectedAircraftCubit, selection)
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers);
+  return addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
 }

@@ -141,7 +141,12 @@ export function circlesGeoJSON(circles: readonly MapCircle[]): FeatureCollection
       }
       return {
         type: 'Feature',
-        properties: { id: c.id, fill: argbColor(c.fillColor), stroke: argbColor(c.strokeColor) },
+        properties: {
+          id: c.id,
+          fill: argbColor(c.fillColor),
+          stroke: argbColor(c.strokeColor),
+          width: c.strokeWidth ?? 1.5,
+        },
         geometry: { type: 'Polygon', coordinates: [ring] },
       };
     }),

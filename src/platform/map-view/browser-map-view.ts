@@ -30,6 +30,7 @@ import {
   worldBasemapStyle,
 } from './browser-map-styles';
 import {
+  type MapCircle,
   MapDisposedError,
   MapNotReadyError,
   MapType,
@@ -70,6 +71,7 @@ const sources = {
   user: 'skyloom-user',
 } as const;
 const pinLayer = 'skyloom-pins';
+const circleFillLayer = 'skyloom-circles-fill';
 
 /** A MapLibre GL map behind the app's map view. */
 export class BrowserMapView implements MapView {
@@ -221,7 +223,7 @@ export class BrowserMapView implements MapView {
       if (map.getSource(id) === undefined) map.addSource(id, { type: 'geojson', data: empty });
     }
     map.addLayer({
-      id: 'skyloom-circles-fill',
+      id: circleFillLayer,
       type: 'fill',
       source: sources.circles,
       paint: { 'fill-color': ['get', 'fill'] },
@@ -230,7 +232,7 @@ export class BrowserMapView implements MapView {
       id: 'skyloom-circles-line',
       type: 'line',
       source: sources.circles,
-      paint: { 'line-color': ['get', 'stroke'], 'line-width': 1.5 },
+      paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'width'] },
     });
     map.addLayer({
       id: 'skyloom-path',
@@ -292,11 +294,26 @@ export class BrowserMapView implements MapView {
     const marker = id === undefined ? undefined : this.markersById.get(id);
     if (marker === undefined) {
       this._closePopup();
-      this.handlers.onTap?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
+      const circle = this._tappedCircle(event);
+      if (circle !== undefined) circle.onTap!();
+      else this.handlers.onTap?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
       return;
     }
     this._openPopup(marker);
     marker.onTap?.();
+  }
+
+  // Of nested circles the smallest takes the tap, so an inner zone can be reached at all.
+  private _tappedCircle(event: MapMouseEvent): MapCircle | undefined {
+    if (this.map.getLayer(circleFillLayer) === undefined) return undefined;
+    const ids = new Set(
+      this.map
+        .queryRenderedFeatures(event.point, { layers: [circleFillLayer] })
+        .map((feature) => feature.properties?.['id'] as string),
+    );
+    return this.objects.circles
+      .filter((c) => c.onTap !== undefined && ids.has(c.id))
+      .sort((a, b) => a.radiusMeters - b.radiusMeters)[0];
   }
 
   // An info window: the title as text, never as markup, just above the pin's head.

@@ -112,6 +112,14 @@ export class FakeMapView implements MapView {
     return true;
   }
 
+  /** The user taps inside the circle with this id; false when there is none or it takes no taps. */
+  tapCircle(id: string): boolean {
+    const circle = this.objects.circles.find((c) => c.id === id);
+    if (circle?.onTap === undefined) return false;
+    circle.onTap();
+    return true;
+  }
+
   /** The user taps the map where no pin is. */
   tapMap(position: MapLatLng = this.camera.target): void {
     this.handlers.onTap?.(position);

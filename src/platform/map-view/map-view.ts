@@ -54,6 +54,10 @@ export interface MapCircle {
   readonly fillColor: number;
   /** ARGB. */
   readonly strokeColor: number;
+  /** Logical pixels; 1.5 when left out. */
+  readonly strokeWidth?: number;
+  /** Called when the user taps inside the circle where no pin is; absent: no taps. */
+  readonly onTap?: () => void;
 }
 
 /** Everything the app draws over the map in one go. */

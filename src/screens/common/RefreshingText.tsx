@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { AircraftExpirationCubit } from '../../aircraft/aircraft-expiration-cubit';
 import type { MessageContainer } from '../../aircraft/message-container';
-import { useCubit, useHolder } from './hooks';
+import { useCubitSelect, useHolder } from './hooks';
 import { expiresInText, secondsToExpiry, timeSinceText } from './refreshing-text';
 import { secondTicker } from './second-ticker';
 
@@ -26,7 +26,11 @@ export function RefreshingText({
   expiryWarning?: boolean;
   colour?: string;
 }) {
-  const expiration = useCubit(useHolder(AircraftExpirationCubit));
+  // Only the two settings: the expiry state changes with every message, which would redraw
+  // every time text on each message.
+  const expiration = useHolder(AircraftExpirationCubit);
+  const cleanOldPacks = useCubitSelect(expiration, (s) => s.cleanOldPacks);
+  const cleanTimeSec = useCubitSelect(expiration, (s) => s.cleanTimeSec);
   const textRef = useRef<HTMLSpanElement>(null);
   const expiryRef = useRef<HTMLSpanElement>(null);
   const rootRef = useRef<HTMLSpanElement>(null);
@@ -36,8 +40,8 @@ export function RefreshingText({
       const elapsed = nowMs - container.updatedAtMs;
       const left = expiryWarning
         ? secondsToExpiry(elapsed, {
-            cleanOldPacks: expiration.cleanOldPacks,
-            cleanTimeSec: expiration.cleanTimeSec,
+            cleanOldPacks,
+            cleanTimeSec,
             tourRunning: false,
           })
         : undefined;
@@ -51,7 +55,7 @@ export function RefreshingText({
     };
     draw(Date.now());
     return secondTicker.subscribe(draw);
-  }, [container, short, expiryWarning, expiration]);
+  }, [container, short, expiryWarning, cleanOldPacks, cleanTimeSec]);
 
   return (
     <span class="refreshing-text" style={{ fontSize: `${textScale}em`, fontWeight, color: colour }}>

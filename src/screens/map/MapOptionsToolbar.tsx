@@ -1,4 +1,7 @@
 import { Layers, LocateFixed } from 'lucide-preact';
+import { ShowcaseCubit, showcaseTexts } from '../../app/showcase-cubit';
+import { useHolder } from '../common/hooks';
+import { ShowcaseItem } from '../tour/ShowcaseItem';
 import { showSnackBar } from '../shell/dialogs';
 import { useScreenContext } from '../shell/Overlays';
 import { MapButton } from './MapButton';
@@ -19,13 +22,18 @@ export function MapOptionsToolbar({
       }
     : undefined;
   return (
-    <div class="map-options-toolbar" role="toolbar" aria-label="Map options">
-      <MapButton label="Center on my position" onClick={center}>
-        <LocateFixed size={22} aria-hidden="true" />
-      </MapButton>
-      <MapButton label="Map layers" onClick={onToggleMapType}>
-        <Layers size={22} aria-hidden="true" />
-      </MapButton>
-    </div>
+    <ShowcaseItem
+      showcaseKey={useHolder(ShowcaseCubit).mapOptionsKey}
+      {...showcaseTexts.mapOptions}
+    >
+      <div class="map-options-toolbar" role="toolbar" aria-label="Map options">
+        <MapButton label="Center on my position" onClick={center}>
+          <LocateFixed size={22} aria-hidden="true" />
+        </MapButton>
+        <MapButton label="Map layers" onClick={onToggleMapType}>
+          <Layers size={22} aria-hidden="true" />
+        </MapButton>
+      </div>
+    </ShowcaseItem>
   );
 }

@@ -1,3 +1,5 @@
+import { ShowcaseCubit, showcaseTexts } from '../../app/showcase-cubit';
+import { ShowcaseItem } from '../tour/ShowcaseItem';
 import { DriReceiversCubit } from '../../aircraft/dri-receivers-cubit';
 import { PerchIcon } from '../common/PerchIcon';
 import { useCubitSelect, useHolder } from '../common/hooks';
@@ -27,9 +29,15 @@ export function ScanningStateIcons() {
 
 /** The white box at the top left of the map with the scanning state. */
 export function ScanToolbar() {
+  const showcase = useHolder(ShowcaseCubit);
+  const { search, scanningIcons } = showcaseTexts;
   return (
-    <div class="scan-toolbar" role="toolbar" aria-label="Map toolbar">
-      <ScanningStateIcons />
-    </div>
+    <ShowcaseItem showcaseKey={showcase.searchKey} {...search}>
+      <div class="scan-toolbar" role="toolbar" aria-label="Map toolbar">
+        <ShowcaseItem showcaseKey={showcase.scanningIconsKey} {...scanningIcons}>
+          <ScanningStateIcons />
+        </ShowcaseItem>
+      </div>
+    </ShowcaseItem>
   );
 }

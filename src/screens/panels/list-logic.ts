@@ -7,6 +7,7 @@ import type {
   PackHistory,
 } from '../../aircraft/aircraft-state';
 import { SortValue, sortValueCaption } from '../../aircraft/list-preferences';
+import { ChevronDirection } from '../common/chevron';
 
 /** The registry's histories in the chosen order; the histories themselves are not copied. */
 export function orderedHistories(
@@ -48,13 +49,11 @@ export const initialSnap = 0.3;
 export const closedExtent = 0.1;
 export const openExtent = 0.9;
 
-export type SnapChevron = 'upwards' | 'downwards' | 'none';
-
 /** The chevron points the way the sheet can go from where it came to rest. */
-export function chevronForSnap(extent: number): SnapChevron {
-  if (extent === closedExtent) return 'upwards';
-  if (extent === openExtent) return 'downwards';
-  return 'none';
+export function chevronForSnap(extent: number): ChevronDirection {
+  if (extent === closedExtent) return ChevronDirection.upwards;
+  if (extent === openExtent) return ChevronDirection.downwards;
+  return ChevronDirection.none;
 }
 
 /** The list body fills the sheet below the header at the middle snap, else the open sheet. */

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { HoldersContext, type Holders } from '../common/hooks';
+import { ShowcaseHost } from '../tour/ShowcaseHost';
 import { HomeScreen } from './HomeScreen';
 import { Overlays } from './Overlays';
 
@@ -14,7 +15,9 @@ export function App({ holders }: { holders: Holders }) {
     <HoldersContext.Provider value={holders}>
       <Overlays>
         <LifeCycleManager>
-          <HomeScreen />
+          <ShowcaseHost>
+            <HomeScreen />
+          </ShowcaseHost>
         </LifeCycleManager>
       </Overlays>
     </HoldersContext.Provider>

@@ -28,7 +28,9 @@ async function settledExtent(page: Page): Promise<number> {
 }
 
 async function headerCentre(page: Page) {
-  const box = (await sheet(page).getByRole('heading', { name: 'Aircraft' }).boundingBox())!;
+  const box = (await sheet(page)
+    .getByText(/drones? around$/)
+    .boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -108,13 +110,19 @@ test('back with the panel fully open moves it to 0.31 and the app stays', async 
 test('back with the detail shown closes the detail and the app stays', async ({ page }) => {
   await page.goto('about:blank');
   await openApp(page);
-  const showDetail = (value?: boolean) =>
-    page.evaluate((v) => {
-      const { sliders } = (window as unknown as { skyloom: ConsoleHandle }).skyloom;
-      if (v !== undefined) sliders.setShowDroneDetail(v);
-      return sliders.state.showDroneDetail;
-    }, value);
-  await showDetail(true);
+  // The detail needs a selected aircraft with a history: the tour's demonstration aircraft.
+  await page.evaluate(async () => {
+    const { aircraft, selected, sliders } = (window as unknown as { skyloom: ConsoleHandle })
+      .skyloom;
+    const shown = await aircraft.addShowcaseDummyPack();
+    selected.selectAircraft(shown.macAddress);
+    sliders.setShowDroneDetail(true);
+  });
+  const showDetail = () =>
+    page.evaluate(
+      () => (window as unknown as { skyloom: ConsoleHandle }).skyloom.sliders.state.showDroneDetail,
+    );
+  await expect(page.getByRole('region', { name: 'Connection' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(2);
 
   await page.goBack();

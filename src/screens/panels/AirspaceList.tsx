@@ -1,0 +1,119 @@
+import { useCallback } from 'preact/hooks';
+import type { JSX, TargetedWheelEvent } from 'preact';
+import { AircraftCubit } from '../../aircraft/aircraft-cubit';
+import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
+import type { MessageContainer } from '../../aircraft/message-container';
+import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
+import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
+import { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
+import { MapCubit } from '../../app/map-cubit';
+import { SlidersCubit } from '../../app/sliders-cubit';
+import { unawaited } from '../../core/logger';
+import { StandardsCubit } from '../../scanner/standards-cubit';
+import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
+import { AircraftCard } from './AircraftCard';
+import { preferredUasIdText } from './card-texts';
+import { orderedHistories } from './list-logic';
+import { useRegistryUpdates } from './use-registry-updates';
+
+/** The nearest element that scrolls, where an overscroll is measured. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  let node: HTMLElement | null = element;
+  while (node !== null) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) {
+      return node;
+    }
+    node = node.parentElement;
+  }
+  return element;
+}
+
+/** Tapping a card selects the aircraft, centres on it and opens its detail. */
+export function useCardTap(): (container: MessageContainer) => void {
+  const selected = useHolder(SelectedAircraftCubit);
+  const map = useHolder(MapCubit);
+  const sliders = useHolder(SlidersCubit);
+  return useCallback(
+    (container: MessageContainer) => {
+      selected.selectAircraft(container.macAddress);
+      map.turnOffLockOnPoint();
+      const location = container.locationMessage?.location;
+      if (container.locationValid && location !== undefined) {
+        unawaited(map.centerToLocDouble(location.latitude, location.longitude), 'Centring');
+      }
+      sliders.setShowDroneDetail(true);
+    },
+    [selected, map, sliders],
+  );
+}
+
+/** The aircraft cards in the chosen order. */
+export function AirspaceList() {
+  const aircraft = useHolder(AircraftCubit);
+  const sliders = useHolder(SlidersCubit);
+  const metadataCubit = useHolder(AircraftMetadataCubit);
+  const unitsCubit = useHolder(UnitsSettingsCubit);
+  const registry = useRegistryUpdates(aircraft);
+  const list = useCubit(sliders);
+  const metadata = useCubit(metadataCubit);
+  const unitsState = useCubit(unitsCubit);
+  const ownUasId = useCubitSelect(useHolder(ProximityAlertsCubit), (s) => s.usersAircraftUASID);
+  const userLocation = useCubitSelect(useHolder(MapCubit), (s) =>
+    s.userLocationValid ? s.userLocation : undefined,
+  );
+  const standards = useCubit(useHolder(StandardsCubit));
+  const onTap = useCardTap();
+
+  const onWheel = useCallback(
+    (event: TargetedWheelEvent<HTMLElement>) => {
+      const scroller = scrollParent(event.currentTarget);
+      const atTop = scroller.scrollTop <= 0 && event.deltaY < 0;
+      const atEnd =
+        event.deltaY > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (!atTop && !atEnd) return;
+      event.preventDefault();
+      unawaited(sliders.closeSlider(), 'Closing the panel');
+    },
+    [sliders],
+  );
+
+  if (registry.packHistory.size === 0) {
+    return <p class="airspace-list-empty">No aircraft</p>;
+  }
+  const ordered = orderedHistories(
+    registry,
+    list.sortValue,
+    userLocation,
+    ownUasId,
+    list.myDronePositioning,
+  );
+  const cards: JSX.Element[] = [];
+  for (const [mac, history] of ordered) {
+    if (history.length === 0) continue;
+    const newest = history[history.length - 1];
+    const uasId = preferredUasIdText(newest);
+    cards.push(
+      <AircraftCard
+        key={mac}
+        container={newest}
+        label={metadata.aircraftLabels.get(mac)}
+        ownUasId={ownUasId}
+        verdict={registry.authenticityStatus.get(mac)}
+        modelInfo={uasId === undefined ? undefined : metadata.aircraftModelInfo.get(uasId)}
+        listField={list.listFieldPreference}
+        units={unitsCubit}
+        unitsState={unitsState}
+        internetAvailable={standards.internetAvailable}
+        locationEnabled={standards.locationEnabled}
+        userLocation={userLocation}
+        onTap={onTap}
+      />,
+    );
+  }
+  return (
+    <ul class="airspace-list" aria-label="Aircraft list" onWheel={onWheel}>
+      {cards}
+    </ul>
+  );
+}

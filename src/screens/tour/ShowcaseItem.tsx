@@ -1,0 +1,45 @@
+import type { ComponentChildren } from 'preact';
+import { createContext } from 'preact';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import type { ShowcaseKey } from '../../app/showcase-cubit';
+import type { ShowcaseTargetKind, ShowcaseTargets } from './showcase-targets';
+
+export const ShowcaseTargetsContext = createContext<ShowcaseTargets | undefined>(undefined);
+
+/** Registers an element as the target of a tour step while it is mounted. */
+export function useShowcaseTarget<E extends HTMLElement>(
+  showcaseKey: ShowcaseKey,
+  kind: ShowcaseTargetKind,
+  title?: string,
+  description?: string,
+) {
+  const targets = useContext(ShowcaseTargetsContext);
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (targets === undefined || element === null) return;
+    const texts = title === undefined ? undefined : { title, description: description ?? '' };
+    return targets.register(showcaseKey, { element, kind, texts });
+  }, [targets, showcaseKey, kind, title, description]);
+  return ref;
+}
+
+/** Wraps a part of the screen as one step of the tour, with its card's title and text. */
+export function ShowcaseItem({
+  title,
+  description,
+  showcaseKey,
+  children,
+}: {
+  title: string;
+  description: string;
+  showcaseKey: ShowcaseKey;
+  children: ComponentChildren;
+}) {
+  const ref = useShowcaseTarget<HTMLDivElement>(showcaseKey, 'card', title, description);
+  return (
+    <div ref={ref} class="showcase-item">
+      {children}
+    </div>
+  );
+}
