@@ -3,6 +3,7 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
+import { AppMode, AppModeType } from '../settings/app-mode';
 import { LocationService } from '../app/location-service';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores } from '../settings/settings-store';
@@ -20,12 +21,16 @@ import { DriReceiverManager } from '../receiver/management/dri-receiver-manager'
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
+// eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
+import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
+import { addPageHolders } from './interim-page-holders';
 import { addPanelHolders } from './interim-panel-holders';
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
   const settings = new SettingsStores(findBrowserDocuments).open();
-  const locationService = new LocationService(new BrowserLocation());
+  const platformLocation = new BrowserLocation();
+  const locationService = new LocationService(platformLocation);
   const expiration = new AircraftExpirationCubit(await preferences.getInstance());
   await expiration.fetchSavedSettings();
   const aircraft = new AircraftCubit(
@@ -34,8 +39,11 @@ export async function interimHolders(): Promise<Holders> {
   );
   const locator = new ServiceLocator();
   const hosts = browserReceiverHosts(location.search, () => new BrowserUsbSerialService());
-  const manager = new DriReceiverManager(hosts);
-  await manager.setBluetoothMode(true, locator);
+  const manager = new DriReceiverManager(hosts, receiverStateHolderFactories);
+  await settings.ready;
+  // One transport, from the stored mode.
+  if (AppMode.read(settings).type === AppModeType.usb) await manager.setUsbMode(true, locator);
+  else await manager.setBluetoothMode(true, locator);
   const receivers = new DriReceiversCubit(
     aircraft,
     locator.get(receiverManagementRepositoryToken),
@@ -51,6 +59,8 @@ export async function interimHolders(): Promise<Holders> {
     .add(SelectedAircraftCubit, selection)
     .add(AircraftCubit, aircraft)
     .add(AircraftExpirationCubit, expiration)
-    .add(DriReceiversCubit, receivers);
-  return addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
+    .add(DriReceiversCubit, receivers)
+    .add(ServiceLocator, locator);
+  await addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
+  return addPageHolders(table, { preferences, location: platformLocation, hosts });
 }

@@ -1,5 +1,5 @@
 import { Logger, unawaited } from '../../core/logger';
-import type { Stream, Subscription } from '../../core/stream';
+import type { Subscription } from '../../core/stream';
 import type { DeviceInfoService } from '../../platform/device-info/device-info';
 import type { InternetCheck } from '../../platform/internet/internet-check';
 import type { PlatformLocation, PlatformPosition } from '../../platform/location/platform-location';
@@ -39,7 +39,11 @@ export interface LifeCycleHolders {
     readonly state: { readonly proximityAlertActive: boolean; hasRecentAlerts(): boolean };
     showExpiredAlerts(): void;
   };
-  readonly tour: { readonly stream: Stream<{ readonly showcaseActive: boolean }> };
+  readonly tour: {
+    readonly stream: {
+      listen(onData: (state: { readonly showcaseActive: boolean }) => void): Subscription;
+    };
+  };
 }
 
 /** What the manager asks of the platform. */

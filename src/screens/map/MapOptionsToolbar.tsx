@@ -1,10 +1,15 @@
 import { Layers, LocateFixed } from 'lucide-preact';
 import { ShowcaseCubit, showcaseTexts } from '../../app/showcase-cubit';
+import { Logger, unawaited } from '../../core/logger';
+import { StandardsCubit } from '../../scanner/standards-cubit';
 import { useHolder } from '../common/hooks';
+import { useLifeCycle } from '../life-cycle/LifeCycleManager';
 import { ShowcaseItem } from '../tour/ShowcaseItem';
 import { showSnackBar } from '../shell/dialogs';
 import { useScreenContext } from '../shell/Overlays';
 import { MapButton } from './MapButton';
+
+const log = new Logger('MapOptionsToolbar');
 
 /** The map's own buttons at the top right: centre on the user, switch the map type. */
 export function MapOptionsToolbar({
@@ -16,11 +21,23 @@ export function MapOptionsToolbar({
   onToggleMapType?: () => void;
 }) {
   const context = useScreenContext();
-  const center = onCenterToUser
-    ? () => {
-        onCenterToUser().catch(() => showSnackBar(context, 'Location not enabled.'));
-      }
-    : undefined;
+  const standards = useHolder(StandardsCubit);
+  const lifeCycle = useLifeCycle();
+  const askForLocation = async () => {
+    await lifeCycle?.askForLocation();
+  };
+  // Nothing else asks a browser user for the position, so this button does while location is
+  // not granted; once it is, the first position fix centres the map by itself.
+  const center =
+    onCenterToUser || lifeCycle
+      ? () => {
+          if (!standards.state.locationEnabled && lifeCycle) {
+            unawaited(askForLocation(), 'Asking for the location', log);
+            return;
+          }
+          onCenterToUser?.().catch(() => showSnackBar(context, 'Location not enabled.'));
+        }
+      : undefined;
   return (
     <ShowcaseItem
       showcaseKey={useHolder(ShowcaseCubit).mapOptionsKey}

@@ -1,3 +1,4 @@
+import { useShowcaseStart } from '../tour/ShowcaseItem';
 import { AircraftPanel } from '../panels/AircraftPanel';
 import { MapArea } from './MapArea';
 import { MapOptionsToolbar } from './MapOptionsToolbar';
@@ -9,6 +10,7 @@ import { ScanToolbar } from './ScanToolbar';
  * the panel's content.
  */
 export function MapPage({ landscape }: { landscape: boolean }) {
+  useShowcaseStart();
   if (landscape) return <AircraftPanel docked />;
   return (
     <div class="map-page">

@@ -2,11 +2,12 @@ import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { ShowcaseCubit, type ShowcaseContext } from '../../app/showcase-cubit';
 import { useHolder } from '../common/hooks';
-import { ShowcaseTargetsContext } from './ShowcaseItem';
+import { ShowcaseHostContext, ShowcaseTargetsContext } from './ShowcaseItem';
 import { ShowcaseOverlay } from './ShowcaseOverlay';
 import { ShowcaseRun } from './showcase-run';
 import { ShowcaseTargets } from './showcase-targets';
-import { useTourTestHook } from './test-hooks';
+import { SlidersCubit } from '../../app/sliders-cubit';
+import { useTestHooks } from '../common/test-hooks';
 
 /**
  * Hosts the tour for the whole screen: its items register their targets here, and the overlay
@@ -35,12 +36,14 @@ export function ShowcaseHost({ children }: { children: ComponentChildren }) {
     }),
     [showcase, targets],
   );
-  useTourTestHook(showcase, context);
+  useTestHooks(showcase, context, useHolder(SlidersCubit));
 
   return (
-    <ShowcaseTargetsContext.Provider value={targets}>
-      {children}
-      {run !== undefined && <ShowcaseOverlay run={run} />}
-    </ShowcaseTargetsContext.Provider>
+    <ShowcaseHostContext.Provider value={context}>
+      <ShowcaseTargetsContext.Provider value={targets}>
+        {children}
+        {run !== undefined && <ShowcaseOverlay run={run} />}
+      </ShowcaseTargetsContext.Provider>
+    </ShowcaseHostContext.Provider>
   );
 }

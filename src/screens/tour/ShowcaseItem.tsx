@@ -1,10 +1,24 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import type { ShowcaseKey } from '../../app/showcase-cubit';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { ShowcaseCubit, type ShowcaseContext, type ShowcaseKey } from '../../app/showcase-cubit';
+import { unawaited } from '../../core/logger';
+import { useHolder } from '../common/hooks';
 import type { ShowcaseTargetKind, ShowcaseTargets } from './showcase-targets';
 
 export const ShowcaseTargetsContext = createContext<ShowcaseTargets | undefined>(undefined);
+export const ShowcaseHostContext = createContext<ShowcaseContext | undefined>(undefined);
+
+/** On every build of the map page: starts the tour when the tour holder says it should run. */
+export function useShowcaseStart(): void {
+  const showcase = useHolder(ShowcaseCubit);
+  const host = useContext(ShowcaseHostContext);
+  useEffect(() => {
+    if (host !== undefined && showcase.shouldDisplayShowcase()) {
+      unawaited(showcase.startShowcase(host), 'Starting the tour');
+    }
+  });
+}
 
 /** Registers an element as the target of a tour step while it is mounted. */
 export function useShowcaseTarget<E extends HTMLElement>(

@@ -19,7 +19,7 @@ test.describe('home screen', () => {
     await expect(item('Map')).not.toHaveAttribute('aria-current', /.*/);
 
     await item('PERCH').click();
-    await expect(page.getByRole('heading', { name: 'PERCH' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'PERCH', exact: true })).toBeVisible();
 
     await item('Map').click();
     await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { desktop, expect, openApp, phone, test } from './app-page';
 
-declare global {
-  interface Window {
-    skyloomTour?: { startShowcase(): void };
-  }
-}
+import type {} from '../../../src/screens/common/test-hooks';
 
 async function startTour(page: Page): Promise<void> {
   await openApp(page);
   // The tour never starts of its own accord.
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.evaluate(() => window.skyloomTour!.startShowcase());
+  await page.evaluate(() => window.skyloomTestHooks!.startShowcase());
 }
 
 const card = (page: Page) => page.getByRole('dialog');

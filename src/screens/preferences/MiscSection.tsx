@@ -1,0 +1,38 @@
+import { ShowcaseCubit } from '../../app/showcase-cubit';
+import { Logger, unawaited } from '../../core/logger';
+import { Headline } from '../common/Headline';
+import { useHolder } from '../common/hooks';
+import { PreferencesItem } from './PreferencesItem';
+import { ScreenSleepCheckbox } from './ScreenSleepCheckbox';
+
+const log = new Logger('PreferencesPage');
+
+/** Keeping the display awake, and the tour's flag. */
+export function MiscSection() {
+  const showcase = useHolder(ShowcaseCubit);
+  return (
+    <section aria-label="Misc">
+      <Headline text="Misc" />
+      <PreferencesItem
+        id="prevent-sleep"
+        title="Prevent screen sleep:"
+        subtitle="Your display will not turn off while using the app."
+      >
+        <ScreenSleepCheckbox labelledBy="prevent-sleep" />
+      </PreferencesItem>
+      <div class="preferences-actions">
+        <button
+          type="button"
+          class="button"
+          onClick={() =>
+            // The page is a tab of the home screen, never a route of its own, so there is no
+            // route to close: only the tour's flag is reset.
+            unawaited(showcase.restartShowcase(), 'Resetting the showcase', log)
+          }
+        >
+          Replay showcase
+        </button>
+      </div>
+    </section>
+  );
+}

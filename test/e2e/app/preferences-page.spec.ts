@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, openApp, phone, test } from './app-page';
+
+test.use({ viewport: phone });
+
+async function openSettings(page: Page): Promise<void> {
+  await openApp(page);
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Settings' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+}
+
+test('the expiration spin box keeps to 10..600 and ignores what lies outside', async ({ page }) => {
+  await openSettings(page);
+  const field = page.getByRole('textbox', { name: 'Expiration time (sec):' });
+  const minus = page.getByRole('button', { name: 'Decrease expiration time' });
+  const plus = page.getByRole('button', { name: 'Increase expiration time' });
+  await expect(field).toHaveValue('60');
+
+  await field.fill('10');
+  await field.blur();
+  await expect(field).toHaveValue('10');
+  await minus.click();
+  await expect(field).toHaveValue('10');
+  await plus.click();
+  await expect(field).toHaveValue('15');
+
+  await field.fill('598');
+  await plus.click();
+  await expect(field).toHaveValue('598');
+  for (const typed of ['5', '700', '-20', '12.5']) {
+    await field.fill(typed);
+    await field.blur();
+    await expect(field).toHaveValue('598');
+  }
+  await minus.click();
+  await expect(field).toHaveValue('593');
+
+  // Stored: a fresh start shows it again.
+  await page.reload();
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Settings' })
+    .click();
+  await expect(page.getByRole('textbox', { name: 'Expiration time (sec):' })).toHaveValue('593');
+});
+
+test('the app-mode switch: Cancel keeps Bluetooth, Restart comes back in USB mode', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const usb = page.getByRole('switch', { name: 'Use USB for PERCH connection' });
+  await expect(usb).not.toBeChecked();
+  await usb.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('To change the connection mode, the app must be restarted');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(usb).not.toBeChecked();
+
+  await usb.click();
+  // The reload may finish before a later wait would start.
+  await Promise.all([
+    page.waitForEvent('load'),
+    dialog.getByRole('button', { name: 'Restart' }).click(),
+  ]);
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'Settings' })
+    .click();
+  await expect(page.getByRole('switch', { name: 'Use USB for PERCH connection' })).toBeChecked();
+  await page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name: 'PERCH' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Refresh connected devices' })).toBeVisible();
+});
+
+test('permissions read as a browser has them; the settings buttons say where they live', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const permissions = page.getByRole('region', { name: 'Permissions' });
+  // Not Android: no Wi-Fi and no "Open app settings".
+  await expect(permissions.getByText('Wi-Fi')).toBeVisible();
+  await expect(permissions.locator('.preferences-field').first()).toContainText('Not Granted');
+  await expect(page.getByRole('button', { name: 'Open app settings' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open phone settings' }).click();
+  await expect(page.getByRole('dialog')).toContainText('site settings');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: 'Export all data' }).click();
+  await expect(
+    page
+      .getByRole('status')
+      .filter({ hasText: /CSV shared successfuly\.|Sharing data was not succesful\./ }),
+  ).toBeVisible();
+});
+
+test('the settings page has no serious or critical accessibility violation', async ({ page }) => {
+  await openSettings(page);
+  const result = await new AxeBuilder({ page }).include('.preferences-page').analyze();
+  const serious = result.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(serious).toEqual([]);
+});
