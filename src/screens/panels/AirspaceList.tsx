@@ -11,6 +11,9 @@ import { SlidersCubit } from '../../app/sliders-cubit';
 import { unawaited } from '../../core/logger';
 import { StandardsCubit } from '../../scanner/standards-cubit';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
+import { FilterValue } from '../../aircraft/list-preferences';
+import { filterAdmitsZones } from '../../app/zone-map';
+import { ZoneCards } from '../zones/ZoneCard';
 import { AircraftCard } from './AircraftCard';
 import { preferredUasIdText } from './card-texts';
 import { orderedHistories } from './list-logic';
@@ -78,8 +81,21 @@ export function AirspaceList() {
     [sliders],
   );
 
-  if (registry.packHistory.size === 0) {
-    return <p class="airspace-list-empty">No aircraft</p>;
+  // Zone cards lead the list whenever the filter admits zones.
+  const zoneCards = filterAdmitsZones(list.filterValue) ? <ZoneCards /> : null;
+  if (list.filterValue === FilterValue.zones || registry.packHistory.size === 0) {
+    const empty = list.filterValue !== FilterValue.zones && (
+      <p class="airspace-list-empty">No aircraft</p>
+    );
+    if (zoneCards === null) return <>{empty}</>;
+    return (
+      <>
+        <ul class="airspace-list" aria-label="Aircraft list" onWheel={onWheel}>
+          {zoneCards}
+        </ul>
+        {empty}
+      </>
+    );
   }
   const ordered = orderedHistories(
     registry,
@@ -113,6 +129,7 @@ export function AirspaceList() {
   }
   return (
     <ul class="airspace-list" aria-label="Aircraft list" onWheel={onWheel}>
+      {zoneCards}
       {cards}
     </ul>
   );

@@ -8,6 +8,7 @@ import { unawaited } from '../../core/logger';
 import { ChevronDirection } from '../common/chevron';
 import { useCubitSelect, useHolder } from '../common/hooks';
 import { AircraftDetail, useSelectionHasHistory } from './AircraftDetail';
+import { ZoneDetail, ZoneDetailHeader, useSelectedZone } from '../zones/ZoneDetail';
 import { AircraftDetailHeader } from './AircraftDetailHeader';
 import { AirspaceList } from './AirspaceList';
 import { AirspaceListHeader } from './AirspaceListHeader';
@@ -34,11 +35,12 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
   const [chevron, setChevron] = useState<ChevronDirection>(ChevronDirection.none);
   const screen = useScreenSize();
   const headerHeight = calcHeaderHeight(screen);
-  const detail = showDetail && hasHistory;
-  // A selected aircraft that expired or was deleted closes the detail.
+  const zone = useSelectedZone();
+  const detail = showDetail && (hasHistory || zone !== undefined);
+  // A selected aircraft that expired or was deleted closes the detail; a selected zone keeps it.
   useEffect(() => {
-    if (showDetail && !hasHistory) sliders.setShowDroneDetail(false);
-  }, [showDetail, hasHistory, sliders]);
+    if (showDetail && !hasHistory && zone === undefined) sliders.setShowDroneDetail(false);
+  }, [showDetail, hasHistory, zone, sliders]);
 
   const onSort = useCallback((value: SortValue) => sliders.setSortValue(value), [sliders]);
   const onSnap = useCallback((_state: SheetState, extent: number) => {
@@ -51,12 +53,21 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
   );
 
   const header = (extent: number | undefined, onSheet: boolean): VNode =>
-    detail ? (
+    detail && zone !== undefined ? (
+      <ZoneDetailHeader zone={zone} chevron={chevron} portrait={!landscape} />
+    ) : detail ? (
       <AircraftDetailHeader chevron={chevron} portrait={!landscape} />
     ) : (
       <AirspaceListHeader extent={extent} onSheet={onSheet} onSort={onSort} />
     );
-  const body = (): VNode => (detail ? <AircraftDetail /> : <AirspaceList />);
+  const body = (): VNode =>
+    detail && zone !== undefined ? (
+      <ZoneDetail zone={zone} />
+    ) : detail ? (
+      <AircraftDetail />
+    ) : (
+      <AirspaceList />
+    );
 
   if (landscape) {
     return (

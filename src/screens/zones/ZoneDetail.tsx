@@ -4,6 +4,7 @@ import { MapCubit } from '../../app/map-cubit';
 import { closeZoneDetail } from '../../app/zone-map';
 import { SelectedZoneCubit, type ZoneItem } from '../../app/zones-cubit';
 import { StandardsCubit } from '../../scanner/standards-cubit';
+import { Chevron, type ChevronDirection } from '../common/Chevron';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { useZoneTargets } from './ZoneCard';
 import { ZoneFlag } from './ZoneFlag';
@@ -21,20 +22,37 @@ export function useSelectedZone(): ZoneItem | undefined {
 }
 
 /** The detail's header: back (nothing stays selected), the danger mark and the zone's name. */
-export function ZoneDetailHeader({ zone, portrait }: { zone: ZoneItem; portrait: boolean }) {
+export function ZoneDetailHeader({
+  zone,
+  chevron,
+  portrait,
+}: {
+  zone: ZoneItem;
+  chevron: ChevronDirection;
+  portrait: boolean;
+}) {
   const targets = useZoneTargets();
   return (
-    <div class={portrait ? 'zone-detail-header portrait' : 'zone-detail-header'}>
-      <button
-        type="button"
-        class="icon-button light"
-        aria-label="Back"
-        onClick={() => closeZoneDetail(targets)}
-      >
-        <ArrowLeft size={24} aria-hidden="true" />
-      </button>
-      <TriangleAlert size={24} aria-label="Airspace" role="img" />
-      <h2 class="zone-detail-title">{zone.name}</h2>
+    <div class={portrait ? 'detail-header portrait' : 'detail-header'}>
+      {portrait ? (
+        <div class="detail-header-chevron">
+          <Chevron direction={chevron} colour="#5C8FC4" />
+        </div>
+      ) : (
+        <div class="detail-header-band" />
+      )}
+      <div class="detail-header-row">
+        <button
+          type="button"
+          class="icon-button light"
+          aria-label="Back"
+          onClick={() => closeZoneDetail(targets)}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <TriangleAlert size={24} aria-label="Airspace" role="img" />
+        <h2 class="zone-detail-title">{zone.name}</h2>
+      </div>
     </div>
   );
 }
@@ -65,7 +83,8 @@ export function ZoneDetail({ zone }: { zone: ZoneItem }) {
     (value) => unitsCubit.distanceDefaultToCurrent(value),
   );
   return (
-    <div class="zone-detail">
+    // Focusable, so that a keyboard can scroll a detail that holds no control.
+    <div class="zone-detail" role="region" aria-label="Zone detail" tabIndex={0}>
       <p class="zone-detail-label">Zone ID:</p>
       <p class="zone-detail-indented">
         <ZoneFlag country={zone.country} internetAvailable={standards.internetAvailable} />
