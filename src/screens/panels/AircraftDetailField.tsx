@@ -72,9 +72,8 @@ function decorated(field: DetailField, decor: FieldDecor, centre: CentreAction) 
         </span>
       );
     case 'status': {
-      const colour = decor.airborne ? airborneColour : undefined;
       return (
-        <span class="with-icon" style={colour ? { color: colour } : undefined}>
+        <span class={decor.airborne ? 'with-icon status-airborne' : 'with-icon'}>
           {decor.icon === 'takeoff' && (
             <PlaneTakeoff size={16} color={airborneColour} aria-hidden="true" />
           )}

@@ -26,7 +26,7 @@ export function ConnectionFields(props: {
   androidSystem: boolean;
 }) {
   return (
-    <section class="detail-section" aria-label="Connection">
+    <section class="detail-section" aria-label="Connection details">
       <Headline text={sectionTitles.connection} lineThickness={2} />
       <FieldTable
         rows={connectionRows(props.history, props.androidSystem)}
@@ -45,7 +45,7 @@ export function BasicFields(props: {
   const { container } = props;
   const blocks = identificationBlocks(container, props.ownUasId);
   return (
-    <section class="detail-section" aria-label="Aircraft">
+    <section class="detail-section" aria-label="Aircraft details">
       <Headline text={sectionTitles.aircraft} lineThickness={2} />
       <FieldTable rows={[makerRow(props.modelInfo, props.fetching)]} centre={() => undefined} />
       {blocks.map((block, index) => (
@@ -88,7 +88,7 @@ export function LocationFields(props: {
   centre: CentreAction;
 }) {
   return (
-    <section class="detail-section" aria-label="Location">
+    <section class="detail-section" aria-label="Location details">
       <Headline text={sectionTitles.location} lineThickness={2} />
       <FieldTable
         rows={locationRows(props.container, props.user, props.units)}
@@ -107,7 +107,7 @@ export function OperatorFields(props: {
 }) {
   const rows = operatorRows(props.container, props.internetAvailable, props.user, props.units);
   return (
-    <section class="detail-section" aria-label="Operator">
+    <section class="detail-section" aria-label="Operator details">
       <Headline text={sectionTitles.operator} lineThickness={2} />
       <FieldTable rows={rows} centre={props.centre} />
     </section>

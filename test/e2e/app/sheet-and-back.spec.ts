@@ -122,7 +122,7 @@ test('back with the detail shown closes the detail and the app stays', async ({ 
     page.evaluate(
       () => (window as unknown as { skyloom: ConsoleHandle }).skyloom.sliders.state.showDroneDetail,
     );
-  await expect(page.getByRole('region', { name: 'Connection' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Connection details' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(2);
 
   await page.goBack();
