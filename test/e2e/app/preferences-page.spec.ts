@@ -132,7 +132,7 @@ test.describe('with aircraft received', () => {
   test('"Clean packs": Cancel keeps the aircraft, Continue clears them', async ({ page }) => {
     await receiveAircraft(page);
     const panel = page.getByRole('region', { name: 'Aircraft' });
-    await expect(panel.getByText(/^[1-9]\d* drones around$/)).toBeVisible();
+    await expect(panel.getByText(/^[1-9]\d* drones? around$/)).toBeVisible();
     const nav = page.getByRole('navigation', { name: 'Pages' });
     await nav.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Clean packs' }).click();
@@ -140,7 +140,7 @@ test.describe('with aircraft received', () => {
     await expect(dialog).toContainText('Are you sure you want to delete all gathered data?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await nav.getByRole('button', { name: 'Map' }).click();
-    await expect(panel.getByText(/^[1-9]\d* drones around$/)).toBeVisible();
+    await expect(panel.getByText(/^[1-9]\d* drones? around$/)).toBeVisible();
 
     await nav.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Clean packs' }).click();
