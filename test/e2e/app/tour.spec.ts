@@ -11,6 +11,8 @@ async function startTour(page: Page): Promise<void> {
 }
 
 const card = (page: Page) => page.getByRole('dialog');
+const panel = (page: Page) => page.getByRole('region', { name: 'Aircraft' });
+const demonstrationAircraft = '52426900931WDHW83';
 const next = (page: Page) => page.getByRole('button', { name: 'Continue the tutorial' });
 
 test.describe('the tour, started through the test hook', () => {
@@ -24,6 +26,8 @@ test.describe('the tour, started through the test hook', () => {
     await expect(card(page)).toContainText(
       'A quick tutorial will guide you through the features of this application step by step.',
     );
+    // The demonstration aircraft stands in for the real ones during the tour.
+    await expect(panel(page)).toContainText(demonstrationAircraft);
     await page.screenshot({ path: testInfo.outputPath('tour-welcome-phone.png') });
     await card(page).getByRole('button', { name: 'Start Tutorial' }).click();
 
@@ -46,6 +50,7 @@ test.describe('the tour, started through the test hook', () => {
     }
     await expect(card(page)).toHaveCount(0);
     await expect(next(page)).toHaveCount(0);
+    await expect(panel(page).getByText('No aircraft', { exact: true })).toBeVisible();
     const played = await page.evaluate(() =>
       Object.entries(localStorage).find(([key]) => key.endsWith('showcasePlayed')),
     );
@@ -56,6 +61,7 @@ test.describe('the tour, started through the test hook', () => {
     await startTour(page);
     await card(page).getByRole('button', { name: 'Skip' }).click();
     await expect(card(page)).toHaveCount(0);
+    await expect(panel(page).getByText('No aircraft', { exact: true })).toBeVisible();
     await expect(next(page)).toHaveCount(0);
     const played = await page.evaluate(() =>
       Object.keys(localStorage).some((key) => key.endsWith('showcasePlayed')),
