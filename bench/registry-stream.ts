@@ -1,5 +1,6 @@
 // Memory per history version on simulator traffic through the whole receiver path: the heap the
-// registry and the intake keep after garbage collection, divided by the versions they store.
+// registry and the intake keep after garbage collection, and the array buffers outside the heap
+// (where the records keep their bytes), divided by the versions they store.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +15,11 @@ const AIRCRAFT = 5;
 const SECONDS = 4.5 * 3600;
 const MIN_MESSAGES = 200_000;
 
-function heapUsed(): number {
+function memoryUsed(): number {
   globalThis.gc?.();
   globalThis.gc?.();
-  return process.memoryUsage().heapUsed;
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }
 
 async function bytesPerVersion(file: string, dataDir: string): Promise<number> {
@@ -26,10 +28,10 @@ async function bytesPerVersion(file: string, dataDir: string): Promise<number> {
   try {
     await pipeline.connect(usbSerial.device.deviceName);
     const ended = pipeline.whenInputEnded();
-    const before = heapUsed();
+    const before = memoryUsed();
     usbSerial.start();
     await ended;
-    const after = heapUsed();
+    const after = memoryUsed();
     if (pipeline.counts.messages < MIN_MESSAGES) {
       throw new Error(`only ${pipeline.counts.messages} messages reached the path`);
     }

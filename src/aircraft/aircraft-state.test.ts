@@ -93,6 +93,7 @@ describe('AircraftState orderings', () => {
     const c = container({ mac: 'idnone', updatedAtMs: 1 });
     const idNone = new MessageContainer({
       ...c,
+      macAddress: c.macAddress,
       basicIdMessage: new Map([
         [IDType.none, new BasicIDMessage({ uasId: new IDNone(), uaType: 0 })],
       ]),

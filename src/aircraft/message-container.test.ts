@@ -296,7 +296,10 @@ describe('validity tests', () => {
     [50.1, -180.5, false],
   ])('location %s, %s valid=%s', (lat, lon, valid) => {
     expect(withLocation(lat, lon).locationValid).toBe(valid);
-    const sys = new SystemMessage({ ...system(1), operatorLocation: new Location(lat, lon) });
+    const sys = new SystemMessage({
+      ...system(1).toFields(),
+      operatorLocation: new Location(lat, lon),
+    });
     expect(fresh().update(sys, t0, -70, MessageSource.WifiNan)!.systemDataValid).toBe(valid);
   });
 

@@ -8,13 +8,17 @@ import {
   OperatorIDMessage,
   SelfIDMessage,
   SystemMessage,
-  UAClassificationEurope,
   uasIdText,
-  type Location,
   type ODIDMessage,
-  type UASID,
 } from '../odid';
 import type { MessageSource } from './message-source';
+import {
+  bytesEqual,
+  isBasicIdRepeat,
+  isLocationRepeat,
+  isSystemRepeat,
+  isValidLocation,
+} from './message-repeats';
 
 /** The newest Basic ID of each ID type, in the order the ID types first appeared. */
 export type BasicIdTable = Map<IDType, BasicIDMessage>;
@@ -51,12 +55,46 @@ export interface MessageContainerChanges {
 }
 
 /**
+ * What a sender's versions rarely change, held once for all the versions that share it: a
+ * history keeps every version, and most of them bring only a new Location or System message.
+ */
+class RarelyChanged {
+  constructor(
+    readonly macAddress: string,
+    readonly basicIdMessage: BasicIdTable | undefined,
+    readonly operatorIdMessage: OperatorIDMessage | undefined,
+    readonly selfIdMessage: SelfIDMessage | undefined,
+    readonly authenticationMessage: AuthMessage | undefined,
+  ) {}
+
+  /** This object where nothing differs, else a new one. */
+  with(
+    basicIdMessage: BasicIdTable | undefined,
+    operatorIdMessage: OperatorIDMessage | undefined,
+    selfIdMessage: SelfIDMessage | undefined,
+    authenticationMessage: AuthMessage | undefined,
+  ): RarelyChanged {
+    return basicIdMessage === this.basicIdMessage &&
+      operatorIdMessage === this.operatorIdMessage &&
+      selfIdMessage === this.selfIdMessage &&
+      authenticationMessage === this.authenticationMessage
+      ? this
+      : new RarelyChanged(
+          this.macAddress,
+          basicIdMessage,
+          operatorIdMessage,
+          selfIdMessage,
+          authenticationMessage,
+        );
+  }
+}
+
+/**
  * One sender's newest message of each kind and how the last accepted one arrived. Immutable,
  * except for the Basic ID table: every version from the sender's first Basic ID on shares one
  * table, which later Basic IDs update in place.
  */
 export class MessageContainer {
-  readonly macAddress: string;
   /**
    * When the last accepted message was received, in milliseconds since the epoch. Kept as a
    * number: a `Date` per version would double what a long history costs.
@@ -64,25 +102,51 @@ export class MessageContainer {
   readonly updatedAtMs: number;
   readonly messageSource: MessageSource;
   readonly rssi: number;
-  readonly basicIdMessage: BasicIdTable | undefined;
   readonly locationMessage: LocationMessage | undefined;
-  readonly operatorIdMessage: OperatorIDMessage | undefined;
-  readonly selfIdMessage: SelfIDMessage | undefined;
-  readonly authenticationMessage: AuthMessage | undefined;
   readonly systemDataMessage: SystemMessage | undefined;
+  private readonly rare: RarelyChanged;
 
-  constructor(f: MessageContainerFields) {
+  constructor(f: MessageContainerFields, shared?: RarelyChanged) {
     // Every field assigned in one order, so all containers share one shape.
-    this.macAddress = f.macAddress;
     this.updatedAtMs = f.updatedAtMs !== undefined ? f.updatedAtMs : f.updatedAt.getTime();
     this.messageSource = f.messageSource;
     this.rssi = f.rssi;
-    this.basicIdMessage = f.basicIdMessage;
     this.locationMessage = f.locationMessage;
-    this.operatorIdMessage = f.operatorIdMessage;
-    this.selfIdMessage = f.selfIdMessage;
-    this.authenticationMessage = f.authenticationMessage;
     this.systemDataMessage = f.systemDataMessage;
+    this.rare =
+      shared?.with(
+        f.basicIdMessage,
+        f.operatorIdMessage,
+        f.selfIdMessage,
+        f.authenticationMessage,
+      ) ??
+      new RarelyChanged(
+        f.macAddress,
+        f.basicIdMessage,
+        f.operatorIdMessage,
+        f.selfIdMessage,
+        f.authenticationMessage,
+      );
+  }
+
+  get macAddress(): string {
+    return this.rare.macAddress;
+  }
+
+  get basicIdMessage(): BasicIdTable | undefined {
+    return this.rare.basicIdMessage;
+  }
+
+  get operatorIdMessage(): OperatorIDMessage | undefined {
+    return this.rare.operatorIdMessage;
+  }
+
+  get selfIdMessage(): SelfIDMessage | undefined {
+    return this.rare.selfIdMessage;
+  }
+
+  get authenticationMessage(): AuthMessage | undefined {
+    return this.rare.authenticationMessage;
   }
 
   /**
@@ -121,18 +185,21 @@ export class MessageContainer {
 
   /** A new version with the reception fields replaced and each given message replaced. */
   copyWith(c: MessageContainerChanges): MessageContainer {
-    return new MessageContainer({
-      macAddress: this.macAddress,
-      updatedAt: c.updatedAt,
-      messageSource: c.messageSource,
-      rssi: c.rssi,
-      basicIdMessage: c.basicIdMessage ?? this.basicIdMessage,
-      locationMessage: c.locationMessage ?? this.locationMessage,
-      operatorIdMessage: c.operatorIdMessage ?? this.operatorIdMessage,
-      selfIdMessage: c.selfIdMessage ?? this.selfIdMessage,
-      authenticationMessage: c.authenticationMessage ?? this.authenticationMessage,
-      systemDataMessage: c.systemDataMessage ?? this.systemDataMessage,
-    });
+    return new MessageContainer(
+      {
+        macAddress: this.macAddress,
+        updatedAt: c.updatedAt,
+        messageSource: c.messageSource,
+        rssi: c.rssi,
+        basicIdMessage: c.basicIdMessage ?? this.basicIdMessage,
+        locationMessage: c.locationMessage ?? this.locationMessage,
+        operatorIdMessage: c.operatorIdMessage ?? this.operatorIdMessage,
+        selfIdMessage: c.selfIdMessage ?? this.selfIdMessage,
+        authenticationMessage: c.authenticationMessage ?? this.authenticationMessage,
+        systemDataMessage: c.systemDataMessage ?? this.systemDataMessage,
+      },
+      this.rare,
+    );
   }
 
   /** The local date and time of the last accepted message; a fresh `Date` on every read. */
@@ -242,18 +309,21 @@ export class MessageContainer {
     location: LocationMessage | undefined,
     other: OperatorIDMessage | SelfIDMessage | AuthMessage | SystemMessage | undefined,
   ): MessageContainer {
-    return new MessageContainer({
-      macAddress: this.macAddress,
-      updatedAtMs: receivedAtMs,
-      messageSource: source,
-      rssi,
-      basicIdMessage,
-      locationMessage: location ?? this.locationMessage,
-      operatorIdMessage: other instanceof OperatorIDMessage ? other : this.operatorIdMessage,
-      selfIdMessage: other instanceof SelfIDMessage ? other : this.selfIdMessage,
-      authenticationMessage: other instanceof AuthMessage ? other : this.authenticationMessage,
-      systemDataMessage: other instanceof SystemMessage ? other : this.systemDataMessage,
-    });
+    return new MessageContainer(
+      {
+        macAddress: this.macAddress,
+        updatedAtMs: receivedAtMs,
+        messageSource: source,
+        rssi,
+        basicIdMessage,
+        locationMessage: location ?? this.locationMessage,
+        operatorIdMessage: other instanceof OperatorIDMessage ? other : this.operatorIdMessage,
+        selfIdMessage: other instanceof SelfIDMessage ? other : this.selfIdMessage,
+        authenticationMessage: other instanceof AuthMessage ? other : this.authenticationMessage,
+        systemDataMessage: other instanceof SystemMessage ? other : this.systemDataMessage,
+      },
+      this.rare,
+    );
   }
 }
 
@@ -272,66 +342,3 @@ function foldPack(
 }
 
 const operatorIdPattern = /^[a-zA-Z0-9]+$/;
-
-function isValidLocation(location: Location | undefined): boolean {
-  if (location === undefined) return false;
-  const { latitude, longitude } = location;
-  return (
-    latitude !== 0 &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude !== 0 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
-}
-
-function sameLocation(a: Location | undefined, b: Location | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.latitude === b.latitude && a.longitude === b.longitude;
-}
-
-function isLocationRepeat(stored: LocationMessage, next: LocationMessage): boolean {
-  return stored.timestamp === next.timestamp && sameLocation(stored.location, next.location);
-}
-
-function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function sameUasId(a: UASID, b: UASID): boolean {
-  if (a.type !== b.type) return false;
-  if (!('id' in a) || !('id' in b)) return true; // both IDNone
-  const x = a.id;
-  const y = b.id;
-  if (typeof x === 'string' || typeof y === 'string') return x === y;
-  return bytesEqual(x, y);
-}
-
-function isBasicIdRepeat(stored: BasicIDMessage, next: BasicIDMessage): boolean {
-  return stored.uaType === next.uaType && sameUasId(stored.uasId, next.uasId);
-}
-
-// Compared field by field rather than by bytes: a differing reserved bit or protocol version
-// carries no news for the reader.
-function isSystemRepeat(a: SystemMessage, b: SystemMessage): boolean {
-  const ca = a.uaClassification;
-  const cb = b.uaClassification;
-  return (
-    a.operatorLocationType === b.operatorLocationType &&
-    sameLocation(a.operatorLocation, b.operatorLocation) &&
-    a.operatorAltitude === b.operatorAltitude &&
-    a.areaCount === b.areaCount &&
-    a.areaRadius === b.areaRadius &&
-    a.areaCeiling === b.areaCeiling &&
-    a.areaFloor === b.areaFloor &&
-    ca.code === cb.code &&
-    (!(ca instanceof UAClassificationEurope) ||
-      !(cb instanceof UAClassificationEurope) ||
-      (ca.category === cb.category && ca.class === cb.class)) &&
-    a.timestampMs === b.timestampMs
-  );
-}

@@ -205,7 +205,7 @@ describe('summarize', () => {
   it('takes UAS IDs in table order, the newest valid location and the verdict by name', () => {
     const state = new AircraftState();
     const mac = 'AA:00:00:00:00:03';
-    const noFix = new LocationMessage({ ...location(0, 0), location: undefined });
+    const noFix = new LocationMessage({ ...location(0, 0).toFields(), location: undefined });
     state.packHistory.set(
       mac,
       history(

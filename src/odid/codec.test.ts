@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   AuthMessage,
+  bytesToHex,
   AuthType,
   BasicIDMessage,
   CAARegistrationID,
@@ -130,15 +131,29 @@ describe('determineMessageType', () => {
 });
 
 describe('records', () => {
-  it('keep their date-time through a spread copy, and no reader can change it', () => {
+  it.each([
+    ['Location', '12005a1401b5ebd81d95089b08c509140a2a08003039300200'],
+    ['Auth page 0', '22100011e1880a010102030405060708090a0b0c0d0e0f1011'],
+    ['System', '4200f2ded81d54f29a080100000000000000ed0980ea100c00'],
+    ['Location in a pack', 'f2190112005a1401b5ebd81d95089b08c509140a2a08003039300200'],
+  ])('%s: a decoded record keeps its own bytes, so the receive buffer can be reused', (_, text) => {
+    const buffer = hex(text);
+    const message = parseMessage(buffer)!;
+    const record = message instanceof MessagePack ? message.messages[0] : message;
+    const before = { json: messageToJson(record), raw: bytesToHex(record.rawBytes) };
+    buffer.fill(0x5a);
+    expect({ json: messageToJson(record), raw: bytesToHex(record.rawBytes) }).toEqual(before);
+  });
+
+  it('keep their date-time through a copy of their fields, and no reader can change it', () => {
     const decoded = parseMessage(hex('4200f2ded81d54f29a080100000000000000ed0980ea100c00'));
     const system = decoded as SystemMessage;
-    const copy = new SystemMessage({ ...system, areaCount: 3 });
+    const copy = new SystemMessage({ ...system.toFields(), areaCount: 3 });
     expect(copy.timestamp.toISOString()).toBe('2025-06-01T00:00:00.000Z');
     system.timestamp.setTime(0);
     expect(system.timestamp.toISOString()).toBe('2025-06-01T00:00:00.000Z');
     const page = new AuthMessage({ authType: 1, authPageNumber: 0, authData: new Uint8Array(17) });
-    expect(new AuthMessage({ ...page }).timestamp).toBeUndefined();
+    expect(new AuthMessage({ ...page.toFields() }).timestamp).toBeUndefined();
   });
 });
 

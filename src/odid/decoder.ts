@@ -1,6 +1,7 @@
 // Decodes the broadcast bytes into records. Nothing here throws on bad input: anything that is not
 // a decodable message yields undefined. The single-message path runs for every message received,
-// so it reads bytes by index and allocates only the record and its parts.
+// so it reads bytes by index and allocates only the record and its parts; a Location, System or
+// Auth record copies its 25 bytes and reads its fields from them when asked.
 
 import {
   DescriptionTypeEmergency,
@@ -9,24 +10,17 @@ import {
   DescriptionTypeText,
   OperatorIDTypeOperatorID,
   OperatorIDTypePrivate,
-  UAClassificationEurope,
-  UAClassificationUndeclared,
   type DescriptionType,
   type OperatorIDType,
-  type UAClassification,
 } from './field-kinds';
-import {
-  HIGHEST_PROTOCOL_VERSION,
-  MAX_PACK_MESSAGES,
-  MESSAGE_SIZE,
-  TIMESTAMP_EPOCH_SECONDS,
-} from './layout';
+import { HIGHEST_PROTOCOL_VERSION, MAX_PACK_MESSAGES, MESSAGE_SIZE } from './layout';
+import { fromBroadcast } from './odid-message';
+import { europeanClassifications } from './system-message';
 import { MessageType } from './enums';
 import { INVALID_TEXT, readText } from './text-field';
 import {
   AuthMessage,
   BasicIDMessage,
-  Location,
   LocationMessage,
   MessagePack,
   OperatorIDMessage,
@@ -63,37 +57,6 @@ for (let code = 201; code <= 255; code++) {
   descriptionTypes[code] = new DescriptionTypePrivate(code);
   operatorIdTypes[code] = new OperatorIDTypePrivate(code);
 }
-const undeclared = new UAClassificationUndeclared();
-/** Index: category * 16 + class; holes for the reserved codes. */
-const europeanClassifications: (UAClassification | undefined)[] = [];
-for (let category = 0; category <= 3; category++) {
-  for (let uaClass = 0; uaClass <= 7; uaClass++) {
-    europeanClassifications[category * 16 + uaClass] = new UAClassificationEurope(
-      category,
-      uaClass,
-    );
-  }
-}
-
-function readLocation(b: Uint8Array, at: number): Location | undefined {
-  const latitude = b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
-  const longitude = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
-  if (latitude === 0 && longitude === 0) return undefined;
-  return new Location(latitude / 1e7, longitude / 1e7);
-}
-
-/** Altitude code in metres; code 0 (-1000 m) is unknown. */
-function readAltitude(b: Uint8Array, at: number): number | undefined {
-  const code = b[at] | (b[at + 1] << 8);
-  return code === 0 ? undefined : code * 0.5 - 1000;
-}
-
-/** A System or Auth timestamp, in milliseconds since the Unix epoch. */
-function readTime(b: Uint8Array, at: number): number {
-  const seconds = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
-  return (seconds + TIMESTAMP_EPOCH_SECONDS) * 1000;
-}
-
 function decodeBasicId(b: Uint8Array): Decoded {
   const idType = b[1] >> 4;
   let uasId: UASID;
@@ -143,55 +106,19 @@ function decodeLocation(b: Uint8Array): Decoded {
   if ((direction >= 360 && direction !== 361) || (timestamp > 36000 && timestamp !== 0xffff)) {
     return undefined;
   }
-  const speedCode = b[3];
-  const verticalCode = (b[4] << 24) >> 24;
-  const timestampAccuracy = b[23] & 0xf;
-  return new LocationMessage({
-    status,
-    heightType: (flags >> 2) & 1,
-    direction: direction === 361 ? undefined : direction,
-    horizontalSpeed:
-      flags & 1 ? (speedCode === 255 ? undefined : speedCode * 0.75 + 63.75) : speedCode * 0.25,
-    verticalSpeed: verticalCode === 126 ? undefined : verticalCode * 0.5,
-    location: readLocation(b, 5),
-    pressureAltitude: readAltitude(b, 13),
-    geodeticAltitude: readAltitude(b, 15),
-    height: readAltitude(b, 17),
-    verticalAccuracy,
-    horizontalAccuracy,
-    baroAltitudeAccuracy: baroAccuracy,
-    speedAccuracy,
-    timestamp: timestamp === 0xffff ? undefined : timestamp * 100,
-    timestampAccuracy: timestampAccuracy === 0 ? undefined : timestampAccuracy * 100,
-    rawBytes: b,
-  });
+  return new LocationMessage(fromBroadcast, b);
 }
 
 function decodeAuth(b: Uint8Array): Decoded {
   const authType = b[1] >> 4;
   const page = b[1] & 0xf;
   if (authType > 5 && authType < 10) return undefined;
-  if (page > 0) {
-    return new AuthMessage({
-      authType,
-      authPageNumber: page,
-      authData: b.subarray(2),
-      rawBytes: b,
-    });
+  if (page === 0) {
+    const lastPageIndex = b[2];
+    // The pages cannot hold more data than 17 bytes on page 0 plus 23 on each later page.
+    if (lastPageIndex > 15 || b[3] > 17 + 23 * lastPageIndex) return undefined;
   }
-  const lastPageIndex = b[2];
-  const length = b[3];
-  // The pages cannot hold more data than 17 bytes on page 0 plus 23 on each later page.
-  if (lastPageIndex > 15 || length > 17 + 23 * lastPageIndex) return undefined;
-  return new AuthMessage({
-    authType,
-    authPageNumber: 0,
-    lastAuthPageIndex: lastPageIndex,
-    authLength: length,
-    timestamp: readTime(b, 4),
-    authData: b.subarray(8),
-    rawBytes: b,
-  });
+  return new AuthMessage(fromBroadcast, b);
 }
 
 function decodeSelfId(b: Uint8Array): Decoded {
@@ -207,23 +134,8 @@ function decodeSystem(b: Uint8Array): Decoded {
   const operatorLocationType = flags & 3;
   const classificationType = (flags >> 2) & 7;
   if (operatorLocationType > 2 || classificationType > 1) return undefined;
-  let uaClassification: UAClassification | undefined = undeclared;
-  if (classificationType === 1) {
-    uaClassification = europeanClassifications[b[17]];
-    if (uaClassification === undefined) return undefined;
-  }
-  return new SystemMessage({
-    operatorLocationType,
-    operatorLocation: readLocation(b, 2),
-    operatorAltitude: readAltitude(b, 18),
-    areaCount: b[10] | (b[11] << 8),
-    areaRadius: b[12] * 10,
-    areaCeiling: readAltitude(b, 13),
-    areaFloor: readAltitude(b, 15),
-    uaClassification,
-    timestamp: readTime(b, 20),
-    rawBytes: b,
-  });
+  if (classificationType === 1 && europeanClassifications[b[17]] === undefined) return undefined;
+  return new SystemMessage(fromBroadcast, b);
 }
 
 function decodeOperatorId(b: Uint8Array): Decoded {
@@ -292,8 +204,8 @@ function decodePack(b: Uint8Array): MessagePack | undefined {
 
 /**
  * Decodes a single 25-byte message or a message pack; undefined when the bytes are not a
- * decodable message. The record keeps `bytes` (or views of it) as its raw bytes: do not reuse
- * the buffer afterwards.
+ * decodable message. Location, System and Auth records copy their bytes; the other records keep
+ * `bytes` (or views of it) as their raw bytes: do not reuse the buffer afterwards.
  */
 export function parseMessage(bytes: Uint8Array): ODIDMessage | undefined {
   if (bytes.length === MESSAGE_SIZE) {
