@@ -42,7 +42,7 @@ const layers = {
   browser: [...domain, 'app'],
   testing: [...domain, 'app'],
   screens: [...domain, 'app', 'browser'],
-  cli: [...domain, 'app', 'testing'],
+  cli: [...domain, 'app'],
 };
 // The receiver's own steps, in the order of the road: each may import only the steps before it.
 const receiverSteps = ['protocol', 'transports', 'management', 'state'];
@@ -177,7 +177,12 @@ const ui = { paths: uiLibraries, patterns: uiPatterns };
 const preactOnly = { paths: [uiLibraries[0]], patterns: uiPatterns };
 const node = { paths: nodeModules, patterns: nodePatterns };
 
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.tz.test.ts'];
+const tests = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/*.tz.test.ts',
+  'src/**/*-test-fixtures.ts',
+];
 const nodeImplementations = ['src/platform/**/node-*.ts', 'src/simulator/node-*.ts'];
 const browserImplementations = ['src/platform/**/browser-*.ts', 'src/browser/**/*.ts'];
 
@@ -246,7 +251,7 @@ export default tseslint.config(
             // A test is a leaf that nothing imports, so it may drive the layers above its own.
             {
               from: { file: { categories: 'test' } },
-              allow: { to: { element: { types: typesOf(domain) } } },
+              allow: { to: { element: { types: typesOf([...domain, 'testing']) } } },
             },
             ...Object.entries(layers).map(([name, allowed]) => ({
               from: { element: { type: name } },

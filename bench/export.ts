@@ -6,7 +6,7 @@ import { UnitsConversionService } from '../src/analysis/units-conversion-service
 import { UnitsSettingsState } from '../src/analysis/units-settings-state';
 import { CSVLogger } from '../src/records/csv-logger';
 import { Utf8Buffer, writeCsvSliced } from '../src/records/export-slicing';
-import { longHistory } from '../src/records/export-fixtures';
+import { longHistory } from '../src/testing/remote-id-messages';
 import type { Figure } from './run';
 
 const versions = 100_000;

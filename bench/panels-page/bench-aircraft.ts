@@ -10,7 +10,7 @@ import {
   operatorIdMessage,
   serialBasicId,
   systemMessage,
-} from '../../src/records/export-fixtures';
+} from '../../src/testing/remote-id-messages';
 
 const sources = Object.values(MessageSource);
 

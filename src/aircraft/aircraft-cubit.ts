@@ -1,3 +1,4 @@
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { Cubit } from '../core/cubit';
 import type { AircraftExpirationCubit } from './aircraft-expiration-cubit';
@@ -20,16 +21,17 @@ const tickMs = 200;
 export class AircraftCubit extends Cubit<AircraftState> {
   /** The demonstration aircraft of the first-run tour, made once. */
   readonly showcaseContainer: MessageContainer;
-  private readonly tick: ReturnType<typeof setInterval>;
+  private readonly tick: TimerHandle;
 
   constructor(
     private readonly expiration: AircraftExpirationCubit,
     private readonly authenticator: ContainerAuthenticator,
+    timers: Timers = systemTimers,
   ) {
     super(new AircraftState(new Map(), new Map()));
     this.showcaseContainer = createShowcaseContainer(new Date());
     expiration.deleteCallback = (mac) => this.deletePack(mac);
-    this.tick = setInterval(() => this._publishUpdate(), tickMs);
+    this.tick = timers.setInterval(() => this._publishUpdate(), tickMs);
   }
 
   /** Appends a new version of its sender, restarts its expiry and renews its verdict. */
@@ -105,7 +107,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   override close(): void {
-    clearInterval(this.tick);
+    this.tick.cancel();
     super.close();
   }
 

@@ -1,17 +1,22 @@
 import { PreferenceKeys } from '../settings/keys';
 import type { PreferenceStore } from '../settings/stores';
 import { Cubit } from '../core/cubit';
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import type { PackHistory } from './aircraft-state';
 
 const maxDelayMs = 0x7fffffff;
 
 /** A one-shot timer that can be cancelled and asked whether it is still due. */
 export class ExpiryTimer {
-  private handle: ReturnType<typeof setTimeout> | undefined;
+  private handle: TimerHandle | undefined;
   private active = true;
 
-  constructor(seconds: number, onFire: () => void) {
-    this._arm(Date.now() + Math.max(seconds, 0) * 1000, onFire);
+  constructor(
+    seconds: number,
+    onFire: () => void,
+    private readonly timers: Timers = systemTimers,
+  ) {
+    this._arm(timers.monotonicNow() + Math.max(seconds, 0) * 1000, onFire);
   }
 
   get isActive(): boolean {
@@ -21,17 +26,17 @@ export class ExpiryTimer {
   cancel(): void {
     if (!this.active) return;
     this.active = false;
-    clearTimeout(this.handle);
+    this.handle?.cancel();
     this.handle = undefined;
   }
 
   // setTimeout takes at most 2^31 - 1 ms and fires at once beyond it, so a longer wait is
   // taken in steps.
   private _arm(dueMs: number, onFire: () => void): void {
-    const delay = dueMs - Date.now();
-    this.handle = setTimeout(
+    const delay = dueMs - this.timers.monotonicNow();
+    this.handle = this.timers.setTimeout(
       () => {
-        if (dueMs > Date.now()) return this._arm(dueMs, onFire);
+        if (dueMs > this.timers.monotonicNow()) return this._arm(dueMs, onFire);
         this.active = false;
         onFire();
       },
@@ -70,7 +75,10 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   /** How a timer removes its sender; the registry hands over its `deletePack`. */
   deleteCallback: (mac: string) => void = () => {};
 
-  constructor(private readonly preferences: PreferenceStore) {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly timers: Timers = systemTimers,
+  ) {
     super(new AircraftExpirationState());
   }
 
@@ -156,7 +164,7 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   }
 
   private _timer(mac: string, seconds: number): ExpiryTimer {
-    return new ExpiryTimer(seconds, () => this.deleteCallback(mac));
+    return new ExpiryTimer(seconds, () => this.deleteCallback(mac), this.timers);
   }
 
   private _publish(): void {

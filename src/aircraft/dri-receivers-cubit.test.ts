@@ -13,7 +13,7 @@ import {
   selfIdMessage,
   settle,
   type Radio,
-} from '../receiver/state/receiver-state-test-fakes';
+} from '../testing/receiver-fakes';
 import { DriReceiversCubit, type DriReceiversState } from './dri-receivers-cubit';
 import type { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';

@@ -1,3 +1,4 @@
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
 import type { MessageContainer } from '../aircraft/message-container';
 import { SettingsKeys, type KeyDeclaration } from '../settings/keys';
@@ -119,13 +120,14 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
   readonly initialized: Promise<void>;
   private readonly alerts = new ReplayLatestStreamController<ProximityAlert[]>();
   private readonly alertStates = new StreamController<AlertUpdate>();
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: TimerHandle | undefined;
 
   constructor(
     private readonly registry: ProximityRegistry,
     private readonly notificationService: NotificationService,
     private readonly settings: SettingsStore,
     private readonly clock: Clock = systemClock,
+    private readonly timers: Timers = systemTimers,
   ) {
     super(new ProximityAlertsState());
     this.initialized = this.initProximityAlerts().catch((error: unknown) =>
@@ -171,14 +173,14 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
   /** Runs the check now and then every second. */
   _startAlerts(): void {
     // Only ever one timer: a second one would double every check and notification.
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = setInterval(() => this.checkProximityAlerts(), checkIntervalMs);
+    this.timer?.cancel();
+    this.timer = this.timers.setInterval(() => this.checkProximityAlerts(), checkIntervalMs);
     this.checkProximityAlerts();
   }
 
   _stopAlerts(): void {
     this.alertStates.add(new AlertStop());
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
   }
 
@@ -267,7 +269,7 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
   }
 
   override close(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
     this.alerts.close();
     this.alertStates.close();

@@ -4,7 +4,7 @@ import { MemoryAssetLoader } from '../platform/assets/memory-assets';
 import { FakeLocation } from '../platform/location/fake-location';
 import { FakeMapView } from '../platform/map-view/fake-map-view';
 import { MapDisposedError, MapType } from '../platform/map-view/map-view';
-import { container, locationMessage } from '../records/export-fixtures';
+import { container, locationMessage } from '../testing/remote-id-messages';
 import { Location } from '../odid';
 import { mapStyleWithoutPoiAsset } from './google-map-style-reader';
 import { LocationService } from './location-service';

@@ -7,7 +7,7 @@ import {
   locationMessage,
   serialBasicId,
   systemMessage,
-} from '../records/export-fixtures';
+} from '../testing/remote-id-messages';
 import { Location, OperationalStatus } from '../odid';
 import { initialCameraPosition, normaliseLatLng, thinnedIndices } from './map-geometry';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { Location, OperationalStatus } from '../odid';
-import { container, locationMessage, systemMessage } from '../records/export-fixtures';
+import { container, locationMessage, systemMessage } from '../testing/remote-id-messages';
 import { buildAirspaceMapObjects, type AirspaceMapContext } from './map-objects';
 import { tapAircraftPin, tapMapBackground, type MapTapTargets } from './map-taps';
 import { FilterValue } from '../aircraft/list-preferences';

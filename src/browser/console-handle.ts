@@ -2,8 +2,7 @@ import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { SlidersCubit } from '../app/sliders-cubit';
-// eslint-disable-next-line boundaries/dependencies -- goes with the interim wiring once start-up replaces it
-import type { HolderType, Holders } from '../screens/common/hooks';
+import type { HolderType, Holders } from '../app/holders';
 
 /** The holders a person (or a browser test) may want to look at from the console, by name. */
 const named = {

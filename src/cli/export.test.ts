@@ -15,7 +15,7 @@ import {
   container,
   locationMessage,
   serialBasicId,
-} from '../records/export-fixtures';
+} from '../testing/remote-id-messages';
 import { exportReplay } from './export';
 import { openCliStores } from './settings-open';
 

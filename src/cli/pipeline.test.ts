@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeUsbSerialService } from '../platform/usb-serial/fake-usb-serial';
-import { serialFrame } from '../receiver/receiver-test-fixtures';
+import { serialFrame } from '../testing/receiver-data';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { UsageError } from './command';
 import { ReceiverPipeline } from './pipeline';

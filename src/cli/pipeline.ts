@@ -1,42 +1,28 @@
-// The receiver path of `skyloom watch` and `skyloom replay`: the app's own objects, wired as
-// start-up wires them, on a USB serial service of the command's choosing.
+// The receiver path of `skyloom watch` and `skyloom replay`: the app's shared start-up on the
+// Node platform, in USB mode, with a USB serial service of the command's choosing.
 
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
-import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
-import { MessageContainerAuthenticator } from '../analysis/authenticator';
-import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
-import { LocationService, type LatLng } from '../app/location-service';
-import { systemClock, type Clock } from '../core/clock';
+import type { LatLng } from '../app/location-service';
+import { startUp, type StartedApp } from '../app/start-up';
+import type { Clock } from '../core/clock';
+import type { Timers } from '../core/timers';
 import { Logger } from '../core/logger';
-import { ServiceLocator } from '../core/service-locator';
-import { StreamController, type Subscription } from '../core/stream';
-import { FakeLocation } from '../platform/location/fake-location';
-import type { NativeReceiverManager } from '../platform/native-receiver-manager/native-receiver-manager';
+import type { Subscription } from '../core/stream';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
-import { DriReceiverManager, USB_MODE_SCOPE } from '../receiver/management/dri-receiver-manager';
-import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
+import { USB_MODE_SCOPE } from '../receiver/management/dri-receiver-manager';
 import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
+import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
 import { USBDriReceiver } from '../receiver/transports/usb-dri-receiver';
+import { AppModeType } from '../settings/app-mode';
 import { UsageError } from './command';
+import { nodePlatform } from './node-platform';
 import { openCliStores } from './settings-open';
 
 const log = new Logger('ReceiverPipeline');
-
-/** The command line reaches receivers over USB only; nothing here may ask for Bluetooth. */
-const noBluetooth: NativeReceiverManager = {
-  methodChannel: (name) => ({
-    name,
-    invokeMethod: () => Promise.reject(new Error('Bluetooth receivers need the app')),
-  }),
-  eventChannel: (name) => ({
-    name,
-    receiveBroadcastStream: () => new StreamController<Uint8Array | Uint8Array[]>().stream,
-  }),
-};
 
 export interface PipelineOptions {
   readonly usbSerial: UsbSerialService;
@@ -45,6 +31,7 @@ export interface PipelineOptions {
   /** The user's position for the authenticity verdicts; none by default. */
   readonly userPosition?: LatLng;
   readonly clock?: Clock;
+  readonly timers?: Timers;
   /** Sees every serial frame (delimiter included) as the receiver reads it. */
   readonly onFrame?: (frame: Uint8Array) => void;
 }
@@ -58,63 +45,43 @@ export interface PipelineCounts {
   readonly messages: number;
 }
 
-/** Settings, location, authenticator, expiry, registry, USB receiver manager and intake. */
+/** The started app's registry, intake and units, and the USB receiver it connects to. */
 export class ReceiverPipeline {
-  private _frames = 0;
   private _messages = 0;
   private _receiver: USBDriReceiver | undefined;
   private _ended: Promise<void> | undefined;
   private readonly _subscriptions: Subscription[] = [];
   private _closed = false;
+  readonly registry: AircraftCubit;
+  readonly intake: DriReceiversCubit;
+  readonly units: UnitsSettingsCubit;
+  private readonly repository: ReceiverManagementRepository;
 
   private constructor(
-    readonly registry: AircraftCubit,
-    readonly intake: DriReceiversCubit,
-    readonly units: UnitsSettingsCubit,
-    private readonly expiration: AircraftExpirationCubit,
-    private readonly location: LocationService,
-    private readonly locator: ServiceLocator,
-    private readonly repository: ReceiverManagementRepository,
+    private readonly app: StartedApp,
     private readonly onFrame: ((frame: Uint8Array) => void) | undefined,
-  ) {}
+  ) {
+    this.registry = app.holders.get(AircraftCubit);
+    this.intake = app.holders.get(DriReceiversCubit);
+    this.units = app.holders.get(UnitsSettingsCubit);
+    this.repository = app.locator.get(receiverManagementRepositoryToken);
+  }
 
   static async create(options: PipelineOptions): Promise<ReceiverPipeline> {
-    const clock = options.clock ?? systemClock;
-    const { settings, preferences } = await openCliStores(options.dataDir, { readOnly: true });
-    // The position is given once on the command line; the platform side stands still.
-    const platformLocation = new FakeLocation();
-    platformLocation.enabled = true;
-    const location = new LocationService(platformLocation);
-    if (options.userPosition) {
-      platformLocation.push(options.userPosition);
-      await nextTurn();
-    }
-    const expiration = new AircraftExpirationCubit(preferences);
-    await expiration.fetchSavedSettings();
-    const registry = new AircraftCubit(
-      expiration,
-      new MessageContainerAuthenticator(location, clock),
-    );
-    const units = await UnitsSettingsCubit.create(settings, new UnitsConversionService());
-    const locator = new ServiceLocator();
-    const manager = new DriReceiverManager({
-      nativeReceiverManager: noBluetooth,
+    // The command's own check first, so that an unusable data directory fails with the one line
+    // it always gave, before start-up logs anything about it.
+    await openCliStores(options.dataDir, { readOnly: true });
+    const platform = nodePlatform({
+      dataDir: options.dataDir,
+      readOnly: true,
       usbSerial: options.usbSerial,
-      clock,
+      position: options.userPosition,
+      clock: options.clock,
+      timers: options.timers,
     });
-    await manager.setUsbMode(true, locator);
-    const repository = locator.get(receiverManagementRepositoryToken);
-    const intake = new DriReceiversCubit(registry, repository, settings, clock);
-    return new ReceiverPipeline(
-      registry,
-      intake,
-      units,
-      expiration,
-      location,
-      locator,
-      repository,
-      options.onFrame,
-    );
+    // The command line prints its own log lines, and has USB receivers only.
+    const app = await startUp(platform, { printLog: null, receiverMode: AppModeType.usb });
+    return new ReceiverPipeline(app, options.onFrame);
   }
 
   get counts(): PipelineCounts {
@@ -201,24 +168,27 @@ export class ReceiverPipeline {
       await receiver.messagesDataSource.close().catch(() => {});
       await receiver.disconnect();
     }
-    await this.locator.dropScope(USB_MODE_SCOPE);
-    this.registry.close();
-    this.expiration.close();
-    await this.units.close();
-    this.location.close();
+    await this.app.locator.dropScope(USB_MODE_SCOPE);
+    // Nothing is closed in the app, which lives as long as its process; the command line ends
+    // the run and must leave no timer or listener behind.
+    for (const type of this.app.holders.types) {
+      const holder = this.app.holders.get(type) as { close?: () => unknown };
+      if (holder !== this.intake) await holder.close?.();
+    }
+    this.app.location.close();
   }
 
-  /** Counts the frames the receiver reads and the messages it hands to the intake. */
+  /** Frames the receiver's data source has read. */
+  private get _frames(): number {
+    return this._receiver?.messagesDataSource.framesRead ?? 0;
+  }
+
+  /** Follows the receiver, and counts the messages it hands to the intake. */
   private _count(receiver: USBDriReceiver): void {
     this._receiver = receiver;
-    const source = receiver.messagesDataSource;
-    const read = source.handleSerialData.bind(source);
-    const onFrame = this.onFrame;
-    source.handleSerialData = (frame) => {
-      this._frames++;
-      onFrame?.(frame);
-      read(frame);
-    };
+    if (this.onFrame) {
+      this._subscriptions.push({ cancel: receiver.messagesDataSource.onFrame(this.onFrame) });
+    }
     this._subscriptions.push(receiver.receivedDriData.listen(() => this._messages++));
   }
 }

@@ -9,7 +9,7 @@ import {
   OdidBluetoothLegacyInfoSchema,
   OdidPayloadSchema,
 } from '../receiver/protocol/gen/qkproto_receiver_pb';
-import { MAC } from '../receiver/receiver-test-fixtures';
+import { MAC } from '../testing/receiver-data';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';

@@ -3,6 +3,7 @@
 import { AircraftStateUpdate } from '../aircraft/aircraft-state';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import { NodeUsbSerialService } from '../platform/usb-serial/node-usb-serial';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
 import {
@@ -116,6 +117,7 @@ export async function runWatch(
   options: WatchOptions,
   io: WatchIo = processIo,
   clock: Clock = systemClock,
+  timers: Timers = systemTimers,
 ): Promise<number> {
   const source = await openSource(options.source, clock);
   // Every step of a frame's way reads one receive time, the one a recording keeps.
@@ -126,8 +128,8 @@ export async function runWatch(
   const terminal = io.stdout.isTTY === true;
   const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let pendingDraw: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerHandle | undefined;
+  let pendingDraw: TimerHandle | undefined;
   let stopInterrupts = () => {};
   let stopResizes = () => {};
   try {
@@ -135,7 +137,7 @@ export async function runWatch(
     const stopped = new Promise<void>((resolve) => {
       stopInterrupts = io.onInterrupt(resolve);
       if (options.durationSeconds !== undefined) {
-        timer = setTimeout(resolve, options.durationSeconds * 1000);
+        timer = timers.setTimeout(resolve, options.durationSeconds * 1000);
       }
     });
     pipeline = await ReceiverPipeline.create({
@@ -143,6 +145,7 @@ export async function runWatch(
       dataDir: options.dataDir,
       userPosition: options.position ?? source.position,
       clock: pathClock,
+      timers,
       onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
     });
     const p = pipeline;
@@ -172,18 +175,18 @@ export async function runWatch(
       // may have wrapped or moved what was there.
       io.stdout.write(`${shown === '' ? CLEAR_SCREEN : ''}${HOME}${text}\n${CLEAR_BELOW}`);
       shown = text;
-      drawnAt = performance.now();
+      drawnAt = timers.monotonicNow();
     };
     // The registry's tick comes five times a second, but expiry publishes updates of its own
     // between ticks: those wait for the rest of the interval, so the table never goes faster.
     const requestDraw = () => {
       if (pendingDraw !== undefined) return;
-      const wait = drawnAt + MIN_REDRAW_MS - performance.now();
+      const wait = drawnAt + MIN_REDRAW_MS - timers.monotonicNow();
       if (wait <= 0) {
         draw();
         return;
       }
-      pendingDraw = setTimeout(() => {
+      pendingDraw = timers.setTimeout(() => {
         pendingDraw = undefined;
         draw();
       }, wait);
@@ -205,7 +208,7 @@ export async function runWatch(
     await p.connect(source.deviceName);
     source.started?.();
     await Promise.race([stopped, p.whenInputEnded()]);
-    clearTimeout(pendingDraw);
+    pendingDraw?.cancel();
     const counts = p.counts;
     if (terminal) draw();
     else {
@@ -238,8 +241,8 @@ export async function runWatch(
     return 0;
   } finally {
     recorder?.close();
-    clearTimeout(timer);
-    clearTimeout(pendingDraw);
+    timer?.cancel();
+    pendingDraw?.cancel();
     stopInterrupts();
     stopResizes();
     await pipeline?.close();

@@ -26,7 +26,7 @@ import {
   selfIdMessage,
   serialBasicId,
   systemMessage,
-} from './export-fixtures';
+} from '../testing/remote-id-messages';
 
 const conversion = new UnitsConversionService();
 const userUnits = new UnitsSettingsState('mi', 'kt', 'ft', true);

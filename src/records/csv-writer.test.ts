@@ -4,7 +4,12 @@ import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsState } from '../analysis/units-settings-state';
 import { CSVLogger } from './csv-logger';
 import { csvCell, writeCsv } from './csv-writer';
-import { container, locationMessage, operatorIdMessage, selfIdMessage } from './export-fixtures';
+import {
+  container,
+  locationMessage,
+  operatorIdMessage,
+  selfIdMessage,
+} from '../testing/remote-id-messages';
 
 const readBack = (text: string): string[][] => parse(text, { relaxColumnCount: false });
 

@@ -23,7 +23,7 @@ import {
   locationMessage,
   longHistory,
   serialBasicId,
-} from './export-fixtures';
+} from '../testing/remote-id-messages';
 import { GPXLogger } from './gpx-logger';
 
 const conversion = new UnitsConversionService();

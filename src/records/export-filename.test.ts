@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BasicIDMessage, IDNone, UAType } from '../odid';
-import { basicIdTable, caaBasicId, container, serialBasicId } from './export-fixtures';
+import { basicIdTable, caaBasicId, container, serialBasicId } from '../testing/remote-id-messages';
 import {
   createExportFilename,
   exportFileName,

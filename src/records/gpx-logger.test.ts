@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Location } from '../odid';
-import { container, locationMessage } from './export-fixtures';
+import { container, locationMessage } from '../testing/remote-id-messages';
 import { gpxDecimal, GPXLogger } from './gpx-logger';
 
 const at = (latitude: number, longitude: number) =>

@@ -16,7 +16,7 @@ import {
 import { ReceiverConnectionState } from '../protocol/receiver-connection-state';
 import { ReceiverManagementRepositoryImpl } from './receiver-management-repository';
 import { ReceiverStatusRepositoryImpl } from './receiver-status-repository';
-import { settle } from '../receiver-test-fixtures';
+import { settle } from '../../testing/receiver-data';
 import { USBConnectionDataSourceAndroid } from '../transports/usb-connection-data-source';
 
 class ScriptedDiscovery implements DiscoveryDataSource {

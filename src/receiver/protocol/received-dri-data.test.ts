@@ -15,7 +15,7 @@ import {
   driMessage,
   operatorIdBytes,
   operatorIdOf,
-} from '../receiver-test-fixtures';
+} from '../../testing/receiver-data';
 
 describe('ReceivedDriData.fromDriMessage', () => {
   it('reads a Bluetooth legacy message with the phone time of the clock', () => {

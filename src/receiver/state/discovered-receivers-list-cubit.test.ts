@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DiscoveredReceiversListCubit } from './discovered-receivers-list-cubit';
 import { DriReceiverProperties } from '../protocol/dri-receiver-properties';
-import { FakeManagementRepository, settle } from './receiver-state-test-fakes';
+import { FakeManagementRepository, settle } from '../../testing/receiver-fakes';
 
 let repo: FakeManagementRepository;
 let list: DiscoveredReceiversListCubit;

@@ -11,7 +11,7 @@ import {
   FakeStatusRepository,
   TestDriReceiver,
   settle,
-} from './receiver-state-test-fakes';
+} from '../../testing/receiver-fakes';
 import { ReceiverStatus } from '../protocol/receiver-status';
 
 const { connected, connecting, disconnected, disconnecting } = ReceiverConnectionState;

@@ -22,7 +22,7 @@ import {
   operatorIdOf,
   settle,
   stateUpdateBytes,
-} from '../receiver-test-fixtures';
+} from '../../testing/receiver-data';
 
 function collect<T>(stream: Stream<T>): { events: T[]; errors: unknown[] } {
   const out = { events: [] as T[], errors: [] as unknown[] };

@@ -4,7 +4,7 @@ import type { Stream } from '../../core/stream';
 import { FakeUsbSerialPort, FakeUsbSerialService } from '../../platform/usb-serial/fake-usb-serial';
 import { DriReceiverProperties } from '../protocol/dri-receiver-properties';
 import { BluetoothDeviceState, type BluetoothDeviceStateUpdate } from '../protocol/gen/qkproto_pb';
-import { operatorIdOf, serialFrame, settle } from '../receiver-test-fixtures';
+import { operatorIdOf, serialFrame, settle } from '../../testing/receiver-data';
 import { USBConnectionDataSourceAndroid } from './usb-connection-data-source';
 import { USBDiscoveryDataSourceAndroid } from './usb-discovery-data-source';
 import { USBDriReceiver } from './usb-dri-receiver';

@@ -16,13 +16,31 @@ const log = new Logger('USBDriMessagesDataSource');
 /** The forwarded messages of one receiver on a serial line. */
 export abstract class USBDriMessagesDataSource implements DriMessagesDataSource {
   protected readonly _messages = new StreamController<DriMessage>();
+  private _framesRead = 0;
+  private readonly _frameListeners = new Set<(frame: Uint8Array) => void>();
 
   get driMessages(): Stream<DriMessage> {
     return this._messages.stream;
   }
 
+  /** The frames handed to `handleSerialData` so far, readable or not. */
+  get framesRead(): number {
+    return this._framesRead;
+  }
+
+  /**
+   * Tells `listener` of every frame just before it is read, in the same turn, so that it sees
+   * the frame's own moment. Returns the function that stops it.
+   */
+  onFrame(listener: (frame: Uint8Array) => void): () => void {
+    this._frameListeners.add(listener);
+    return () => this._frameListeners.delete(listener);
+  }
+
   /** Reads one frame, its delimiter included; a frame that cannot be read is dropped. */
   handleSerialData(frame: Uint8Array): void {
+    this._framesRead++;
+    for (const listener of this._frameListeners) listener(frame);
     const message = readFrame(frame);
     if (message) this._messages.add(message);
   }

@@ -8,7 +8,7 @@ import { NodeUsbSerialService } from '../../platform/usb-serial/node-usb-serial'
 import { openTestPty, type TestPty } from '../../platform/usb-serial/node-test-pty';
 import { BluetoothDeviceState, type BluetoothDeviceStateUpdate } from '../protocol/gen/qkproto_pb';
 import type { ReceivedDriData } from '../protocol/received-dri-data';
-import { operatorIdOf, serialFrame } from '../receiver-test-fixtures';
+import { operatorIdOf, serialFrame } from '../../testing/receiver-data';
 import { USBConnectionDataSourceAndroid } from './usb-connection-data-source';
 
 let pty: TestPty | undefined;

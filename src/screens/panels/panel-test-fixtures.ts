@@ -14,7 +14,7 @@ export {
   selfIdMessage,
   serialBasicId,
   systemMessage,
-} from '../../records/export-fixtures';
+} from '../../testing/remote-id-messages';
 
 /** Unit texts under the given choices: metric by default. */
 export function unitsFor(distance = 'km', speed = 'mps', altitude = 'm'): UnitsSettingsCubit {

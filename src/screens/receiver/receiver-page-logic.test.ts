@@ -39,11 +39,7 @@ import {
   type CheckListAction,
   type CheckListTargets,
 } from './receiver-page-logic';
-import {
-  FakeManagementRepository,
-  TestDriReceiver,
-  settle,
-} from '../../receiver/state/receiver-state-test-fakes';
+import { FakeManagementRepository, TestDriReceiver, settle } from '../../testing/receiver-fakes';
 import { ReceiverStatus } from '../../receiver/protocol/receiver-status';
 
 const { connected, connecting, disconnected, unknown } = ReceiverConnectionState;

@@ -7,14 +7,14 @@ import {
   BluetoothDeviceInfoSchema,
   BluetoothDeviceStateUpdateSchema,
   type BluetoothDeviceState,
-} from './protocol/gen/qkproto_pb';
+} from '../receiver/protocol/gen/qkproto_pb';
 import {
   DriMessageSchema,
   OdidBluetoothLegacyInfoSchema,
   OdidPayloadSchema,
   type DriMessage,
-} from './protocol/gen/qkproto_receiver_pb';
-import { slipEncodeFrame } from './protocol/slip';
+} from '../receiver/protocol/gen/qkproto_receiver_pb';
+import { slipEncodeFrame } from '../receiver/protocol/slip';
 
 export const MAC = Uint8Array.from([0x0a, 0x1b, 0xc2, 0x00, 0xff, 0x05]);
 export const MAC_TEXT = '0A:1B:C2:00:FF:05';
@@ -71,10 +71,7 @@ export function stateUpdateBytes(serialNumber: string, state: BluetoothDeviceSta
 /** Bytes that are no protobuf record: a length-delimited field that runs past the end. */
 export const UNDECODABLE = Uint8Array.from([0x0a, 0x05, 0x01]);
 
-/** Lets every queued stream delivery run, also those queued by deliveries. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
+export { settle } from './settle';
 
 /** The operator ID of a forwarded message read back, for short assertions. */
 export function operatorIdOf(message: unknown): string | undefined {

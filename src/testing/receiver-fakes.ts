@@ -2,8 +2,8 @@
 // with forwarded messages built for real (codec bytes inside protobuf records).
 
 import { create } from '@bufbuild/protobuf';
-import type { Clock } from '../../core/clock';
-import { StreamController } from '../../core/stream';
+import type { Clock } from '../core/clock';
+import { StreamController } from '../core/stream';
 import {
   DescriptionTypeText,
   encodeMessage,
@@ -16,9 +16,9 @@ import {
   SpeedAccuracy,
   VerticalAccuracy,
   type ODIDMessage,
-} from '../../odid';
-import { DriReceiver } from '../transports/dri-receiver';
-import type { DriReceiverProperties } from '../protocol/dri-receiver-properties';
+} from '../odid';
+import { DriReceiver } from '../receiver/transports/dri-receiver';
+import type { DriReceiverProperties } from '../receiver/protocol/dri-receiver-properties';
 import {
   DriMessageSchema,
   OdidBluetoothLegacyInfoSchema,
@@ -27,20 +27,17 @@ import {
   OdidWifiBeaconInfoSchema,
   OdidWifiNanInfoSchema,
   type DriMessage,
-} from '../protocol/gen/qkproto_receiver_pb';
+} from '../receiver/protocol/gen/qkproto_receiver_pb';
 import type {
   ReceiverConnectionState,
   ReceiverConnectionStateUpdate,
-} from '../protocol/receiver-connection-state';
-import type { ReceiverManagementRepository } from '../management/receiver-management-repository';
-import type { ReceiverStatus } from '../protocol/receiver-status';
-import type { ReceiverStatusRepository } from '../management/receiver-status-repository';
-import type { DriMessagesDataSource } from '../transports/dri-messages-data-source';
+} from '../receiver/protocol/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
+import type { ReceiverStatus } from '../receiver/protocol/receiver-status';
+import type { ReceiverStatusRepository } from '../receiver/management/receiver-status-repository';
+import type { DriMessagesDataSource } from '../receiver/transports/dri-messages-data-source';
 
-/** Lets every queued stream delivery run, also those queued by deliveries. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
+export { settle } from './settle';
 
 export class FakeManagementRepository implements ReceiverManagementRepository {
   readonly discovered = new StreamController<DriReceiverProperties>();
