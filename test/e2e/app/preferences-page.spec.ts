@@ -160,9 +160,13 @@ test.describe('distance units', () => {
   test('switching to miles changes the distances on the list at once', async ({ page }) => {
     await openApp(page);
     const nav = page.getByRole('navigation', { name: 'Pages' });
-    // Centre-on-me asks for the position while location is not granted.
+    // Centre-on-me asks for the position while the app has not learnt that location is granted.
     await page.getByRole('button', { name: 'Center on my position' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    const proceed = page.getByRole('dialog').getByRole('button', { name: 'Continue' });
+    await proceed.waitFor({ timeout: 3000 }).then(
+      () => proceed.click(),
+      () => undefined,
+    );
     await nav.getByRole('button', { name: 'PERCH' }).click();
     await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
     await expect(page.getByText(/^[1-9]\d* drones detected so far$/)).toBeVisible({
