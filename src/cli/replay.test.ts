@@ -188,12 +188,12 @@ describe('skyloom replay', () => {
     async (_, gapSeconds, heard) => {
       // One aircraft heard for two seconds, another only after the gap.
       const startMs = Date.UTC(2026, 2, 1, 9, 0, 0);
-      const at = (seconds: number, mac: Uint8Array) =>
+      const at = (seconds: number, mac: Uint8Array<ArrayBuffer>) =>
         pcapRecord(
           (startMs + seconds * 1000) * 1000,
           slipEncodeFrame(toBinary(DriMessageSchema, driMessage('FIN87astrdge12k8', -60, mac))),
         );
-      const other = MAC.slice();
+      const other = Uint8Array.from(MAC);
       other[5] = 0x06;
       const file = join(dir, `gap-${gapSeconds}.pcap`);
       writeFileSync(
