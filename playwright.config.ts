@@ -59,6 +59,8 @@ export default defineConfig({
       executablePath: findChromium(),
       args: [
         '--disable-gpu',
+        // MapLibre needs WebGL; headless Chromium draws it in software.
+        '--enable-unsafe-swiftshader',
         '--disable-background-networking',
         '--disable-component-update',
         '--no-first-run',

@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { worldBasemapPlugin } from './scripts/world-basemap';
 
 /** The primary colour of the theme, as the manifest and the browser's UI want it. */
 const primary = '#0068b7';
@@ -10,6 +11,7 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   plugins: [
     preact(),
+    worldBasemapPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -18,7 +20,10 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         // The shell, the fonts and the packaged assets: everything the app needs offline.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,json,webmanifest,txt}', 'assets/docs/*'],
+        globPatterns: [
+          '**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest,txt}',
+          'assets/docs/*',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

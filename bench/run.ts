@@ -8,6 +8,7 @@ import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
 import * as ui from './ui';
+import * as uiMap from './ui-map';
 
 /** One measured figure. */
 export interface Figure {
@@ -29,6 +30,7 @@ const modules: BenchModule[] = [
   { name: 'path', run: path.run },
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
+  { name: 'ui-map', run: uiMap.run },
   { name: 'panels', run: panels.run },
 ];
 

@@ -21,10 +21,54 @@ import { DriReceiverManager } from '../receiver/management/dri-receiver-manager'
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { HolderTable, type Holders } from '../screens/common/hooks';
+import { MapCubit } from '../app/map-cubit';
+import { unawaited } from '../core/logger';
+import { BrowserAssetLoader } from '../platform/assets/browser-assets';
+import { StandardsCubit } from '../scanner/standards-cubit';
+import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
+import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
 // eslint-disable-next-line boundaries/dependencies -- goes with this file once start-up replaces it
 import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
 import { addPageHolders } from './interim-page-holders';
 import { addPanelHolders } from './interim-panel-holders';
+
+/**
+ * With "?demo" in the address, until the receiver page can connect one: the first simulated
+ * PERCH found is connected and its reception started.
+ */
+function receiveFromFirstSimulatedReceiver(
+  repository: ReceiverManagementRepository,
+  receivers: DriReceiversCubit,
+): void {
+  const found = repository.discoveredReceivers.listen((receiver) => {
+    found.cancel();
+    repository.stopDiscovery();
+    unawaited(repository.connect(receiver.serialNumber), 'Connecting the simulated PERCH');
+  });
+  const connected = receivers.stream.listen((state) => {
+    if (state.connectedReceiverState !== ReceiverConnectionState.connected) return;
+    connected.cancel();
+    receivers.startReceivingMessages();
+  });
+  repository.discover();
+}
+
+/** The map's holders, fed with the browser's positions until the life-cycle manager does it. */
+function addMapHolders(
+  table: HolderTable,
+  platformLocation: BrowserLocation,
+  location: LocationService,
+): HolderTable {
+  const map = new MapCubit(location, new BrowserAssetLoader());
+  platformLocation.positions.listen(({ latitude, longitude }) => {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    unawaited(map.setUserLocationDouble(latitude, longitude), 'Taking a position');
+    if (!map.state.wasCenteredOnUser) {
+      map.centerToUser().catch(() => undefined);
+    }
+  });
+  return table.add(MapCubit, map);
+}
 
 export async function interimHolders(): Promise<Holders> {
   const preferences = new PreferenceStoreLoader(new BrowserPreferences());
@@ -61,6 +105,15 @@ export async function interimHolders(): Promise<Holders> {
     .add(AircraftExpirationCubit, expiration)
     .add(DriReceiversCubit, receivers)
     .add(ServiceLocator, locator);
+  if (new URLSearchParams(window.location.search).has('demo')) {
+    receiveFromFirstSimulatedReceiver(locator.get(receiverManagementRepositoryToken), receivers);
+  }
+  addMapHolders(table, platformLocation, locationService);
   await addPanelHolders(table, { preferences, settings, aircraft, location: locationService });
+  const standards = table.get(StandardsCubit);
+  unawaited(
+    platformLocation.serviceEnabled().then((on) => standards.setLocationEnabled(on)),
+    'Asking for the location',
+  );
   return addPageHolders(table, { preferences, location: platformLocation, hosts });
 }

@@ -11,7 +11,7 @@ export const pinHeight = 40;
 
 /** A colour text for a hue on the colour wheel, as pins are tinted. */
 export function hueColor(hue: number): string {
-  return `hsl(${hue}, 90%, 47%)`;
+  return `hsl(${hue}, 85%, 52%)`;
 }
 
 /** A CSS colour for an ARGB number. */
@@ -81,11 +81,15 @@ function triangleDistance(px: number, py: number, t: [number, number][]): number
 
 const lngLat = (p: MapLatLng): [number, number] => [p.longitude, p.latitude];
 
-/** Pins as points, with their id, title and tint. */
+/**
+ * Pins as points, with their id and tint. Pins that take no taps (the operator's) are drawn
+ * first, under the others, so that an aircraft standing on its take-off point stays reachable.
+ */
 export function markersGeoJSON(markers: readonly MapMarker[]): FeatureCollection<Point> {
+  const ordered = [...markers.filter((m) => !m.onTap), ...markers.filter((m) => m.onTap)];
   return {
     type: 'FeatureCollection',
-    features: markers.map((m) => ({
+    features: ordered.map((m) => ({
       type: 'Feature',
       properties: { id: m.id, color: hueColor(m.hue) },
       geometry: { type: 'Point', coordinates: lngLat(m.position) },

@@ -102,6 +102,9 @@ export class BrowserMapView implements MapView {
       touchPitch: false,
       attributionControl: { compact: true },
     });
+    // The page names the map's region; the canvas is the interactive surface inside it.
+    this.map.getCanvas().setAttribute('role', 'application');
+    this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('load', () => (this.loaded = true));
@@ -206,6 +209,11 @@ export class BrowserMapView implements MapView {
     if (this.disposed) return;
     this.disposed = true;
     this.map.remove();
+  }
+
+  /** The objects drawn now. */
+  get drawnObjects(): MapObjects {
+    return this.objects;
   }
 
   /** The MapLibre map, for the browser tests and the benchmark. */

@@ -1,10 +1,11 @@
 import { ShowcaseMapAnchors } from '../tour/ShowcaseMapAnchors';
+import { MapUi } from './MapUi';
 
-/** Where the map goes; the map page fills it in. */
+/** Where the map goes: the map page in portrait, the home screen beside the column in landscape. */
 export function MapArea() {
   return (
     <div class="map-area" role="region" aria-label="Map">
-      <p class="map-area-note">The map will appear here.</p>
+      <MapUi />
       <ShowcaseMapAnchors />
     </div>
   );

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ConsoleHandle } from '../../../src/browser/console-handle';
-import { expect, openApp, phone, test } from './app-page';
+import { expect, openApp, phone, test, waitForMap } from './app-page';
 
 test.use({ viewport: phone });
 
@@ -73,6 +73,7 @@ test('the sheet starts at 0.3; a fast fling goes to 0.9 and a slow release to th
   page,
 }) => {
   await openApp(page);
+  await waitForMap(page);
   await expect(sheet(page)).toBeVisible();
   expect(await settledExtent(page)).toBe(0.3);
 
@@ -94,6 +95,7 @@ test('the sheet starts at 0.3; a fast fling goes to 0.9 and a slow release to th
 test('back with the panel fully open moves it to 0.31 and the app stays', async ({ page }) => {
   await page.goto('about:blank');
   await openApp(page);
+  await waitForMap(page);
   await settledExtent(page);
   await mouseDrag(page, -300, true);
   expect(await settledExtent(page)).toBe(0.9);

@@ -110,7 +110,12 @@ export function SlidingSheet({
         // capturing the pointer at once would take taps away from the header's buttons.
         const move = (event: PointerEvent) => {
           if (event.pointerId !== id) return;
-          tracker.add(event.timeStamp, event.clientY);
+          // A busy main thread gets one move per frame; the positions between carry their own
+          // times, so a fling stays a fling while the map draws.
+          const coalesced = event.getCoalescedEvents?.() ?? [];
+          for (const sample of coalesced.length > 0 ? coalesced : [event]) {
+            tracker.add(sample.timeStamp, sample.clientY);
+          }
           if (!dragging) {
             if (Math.abs(event.clientY - down.clientY) < dragSlop) return;
             dragging = true;

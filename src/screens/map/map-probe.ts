@@ -1,0 +1,66 @@
+import type { BrowserMapView } from '../../platform/map-view/browser-map-view';
+import type { MapObjects } from '../../platform/map-view/map-view';
+
+/** What the map draws, in screen terms: for the browser tests and for support. */
+export interface MapProbe {
+  readonly mapType: string;
+  readonly detailedBasemap: boolean;
+  /** Each pin with its tint and where its tip is, in CSS pixels of the page. */
+  pins(): { id: string; hue: number; title: string; x: number; y: number }[];
+  paths(): { id: string; points: number }[];
+  styleLayerIds(): string[];
+  camera(): { latitude: number; longitude: number; zoom: number };
+  /** Draws the next frame and resolves when it is on screen. */
+  rendered(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    skyloomMapProbe?: MapProbe;
+  }
+}
+
+export function installMapProbe(
+  view: BrowserMapView,
+  objects: () => MapObjects,
+  basemap: () => { mapType: string; detailed: boolean },
+): () => void {
+  const map = view.mapLibreMap;
+  const probe: MapProbe = {
+    get mapType() {
+      return basemap().mapType;
+    },
+    get detailedBasemap() {
+      return basemap().detailed;
+    },
+    pins() {
+      const box = map.getCanvas().getBoundingClientRect();
+      return objects().markers.map((m) => {
+        const point = map.project([m.position.longitude, m.position.latitude]);
+        return {
+          id: m.id,
+          hue: m.hue,
+          title: m.title,
+          x: box.left + point.x,
+          y: box.top + point.y,
+        };
+      });
+    },
+    paths: () => objects().polylines.map((p) => ({ id: p.id, points: p.points.length })),
+    styleLayerIds: () => (map.getStyle()?.layers ?? []).map((layer) => layer.id),
+    camera: () => {
+      const { lat, lng } = map.getCenter();
+      return { latitude: lat, longitude: lng, zoom: map.getZoom() };
+    },
+    rendered: () =>
+      new Promise((resolve) => {
+        // The pins change five times a second, so the map is seldom idle: wait for one frame.
+        map.once('render', () => requestAnimationFrame(() => resolve()));
+        map.triggerRepaint();
+      }),
+  };
+  window.skyloomMapProbe = probe;
+  return () => {
+    if (window.skyloomMapProbe === probe) delete window.skyloomMapProbe;
+  };
+}

@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { desktop, expect, phone, test, waitForMap } from './app-page';
+import { serveMap, type MapServer } from './map-server';
+
+// Headless Chromium draws the map in software: starting it takes seconds, more when the tests
+// run side by side.
+test.describe.configure({ timeout: 60_000 });
+
+type Pin = { id: string; hue: number; title: string; x: number; y: number };
+
+const probe = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate((read) => {
+    const p = window.skyloomMapProbe;
+    if (p === undefined) return undefined;
+    return new Function('p', `return ${read}`)(p);
+  }, read) as Promise<T>;
+
+const pins = (page: Page) => probe<Pin[] | undefined>(page, 'p.pins()');
+
+/** Opens the app with the simulated PERCH receiving and the map ready. */
+async function openMap(page: Page): Promise<void> {
+  await page.goto('/?demo');
+  await page.getByRole('navigation', { name: 'Pages' }).waitFor();
+  await waitForMap(page);
+}
+
+/** A pin of an aircraft that stands inside the view, away from the toolbars and the panel. */
+async function visiblePin(page: Page): Promise<Pin> {
+  const size = page.viewportSize()!;
+  let found: Pin | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = (await pins(page))?.find(
+          (p) =>
+            p.id !== 'takeoff' &&
+            p.x > 80 &&
+            p.x < size.width - 80 &&
+            p.y > 140 &&
+            p.y < size.height * 0.8,
+        );
+        return found !== undefined;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+/** The average colour of a small square of the screen, as [r, g, b]. */
+async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  await probe(page, 'p.rendered()');
+  const png = await page.screenshot({ clip: { x: x - 2, y: y - 2, width: 4, height: 4 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c]!;
+    return sum.map((v) => Math.round(v / (data.length / 4)));
+  }, png.toString('base64'));
+}
+
+test.describe('the map', () => {
+  test.use({ viewport: phone });
+  let map: MapServer;
+  test.afterEach(() => map.server.close());
+
+  test('shows the simulated aircraft as pins; a tap selects one, turns it red and draws its path', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    // The points of interest went with the style's trimming; the rest of the style stayed.
+    await expect.poll(() => probe<string[]>(page, 'p.styleLayerIds()')).toContain('water');
+    const layers = await probe<string[]>(page, 'p.styleLayerIds()');
+    expect(await probe(page, 'p.detailedBasemap')).toBe(true);
+    expect(layers.filter((id) => id.startsWith('poi'))).toEqual([]);
+
+    const pin = await visiblePin(page);
+    expect(pin.hue).not.toBe(0);
+    // Just above the tip, where the pin is narrow but solid.
+    const [r0, g0, b0] = await colourAt(page, pin.x, pin.y - 9);
+    expect(b0 - Math.max(r0!, g0!)).toBeGreaterThan(80);
+
+    await page.mouse.click(pin.x, pin.y - 20);
+    await expect(page.locator('.maplibregl-popup').getByText(pin.title)).toBeVisible();
+    await expect.poll(async () => (await pins(page))!.find((p) => p.id === pin.id)?.hue).toBe(0);
+    // The panel opens on the aircraft's detail form.
+    const panel = page.getByRole('region', { name: 'Aircraft' }).first();
+    await expect(panel.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(panel.locator('.detail-identity-title')).toHaveText(pin.title);
+    await expect(panel.getByRole('region', { name: 'Location' })).toBeAttached();
+    // The camera glides to the tapped aircraft; read its pin where it comes to rest.
+    await page.waitForTimeout(800);
+    await probe(page, 'p.rendered()');
+    const selected = (await pins(page))!.find((p) => p.id === pin.id)!;
+    const [r1, g1, b1] = await colourAt(page, selected.x, selected.y - 9);
+    expect(r1! - Math.max(g1!, b1!)).toBeGreaterThan(30);
+    await expect
+      .poll(async () => (await probe<{ id: string; points: number }[]>(page, 'p.paths()'))[0])
+      .toMatchObject({ id: pin.id });
+
+    // A tap on the map away from the pins lets the aircraft go.
+    await page.mouse.click(40, 300);
+    await expect.poll(async () => (await probe<unknown[]>(page, 'p.paths()')).length).toBe(0);
+    await expect(panel.getByRole('button', { name: 'Back' })).toBeHidden();
+  });
+
+  test('the layers button switches to satellite imagery and back', async ({ page }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    const layersButton = page.getByRole('button', { name: 'Map layers' });
+    await layersButton.click();
+    await expect.poll(() => probe(page, 'p.mapType')).toBe('satellite');
+    await expect.poll(() => map.paths.some((p) => p.startsWith('/sat/'))).toBe(true);
+    expect(await probe<string[]>(page, 'p.styleLayerIds()')).toContain('satellite');
+    await expect(page.getByText(/Sentinel-2 cloudless/)).toBeAttached();
+    await layersButton.click();
+    await expect.poll(() => probe(page, 'p.mapType')).toBe('normal');
+    await expect.poll(() => probe<string[]>(page, 'p.styleLayerIds()')).toContain('water');
+    // The pins stay on the map through both changes.
+    await visiblePin(page);
+  });
+
+  test('falls back to the built-in world map when the style server is down', async ({ page }) => {
+    map = await serveMap(page, { styleDown: true });
+    await openMap(page);
+    await expect(page.getByRole('status').getByText('Detailed map unavailable')).toBeVisible();
+    await expect
+      .poll(() => probe<string[]>(page, 'p.styleLayerIds()'))
+      .toEqual(expect.arrayContaining(['land', 'borders']));
+    await visiblePin(page);
+    await page.screenshot({ path: 'test-results/map-fallback-phone.png' });
+  });
+});
+
+test.describe('centring on the user', () => {
+  test.use({ viewport: phone });
+  let map: MapServer;
+  test.afterEach(() => map.server.close());
+
+  test('with the position known, the camera goes there at zoom 14 at least', async ({
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 49.1951, longitude: 16.6068 });
+    map = await serveMap(page);
+    await openMap(page);
+    await page.getByRole('button', { name: 'Center on my position' }).click();
+    await expect
+      .poll(async () => {
+        const camera = await probe<{ latitude: number; longitude: number; zoom: number }>(
+          page,
+          'p.camera()',
+        );
+        return [camera.latitude.toFixed(3), camera.longitude.toFixed(3), camera.zoom >= 14];
+      })
+      .toEqual(['49.195', '16.607', true]);
+  });
+
+  test('allowed but without a position, the button says "Location not enabled."', async ({
+    context,
+    page,
+  }) => {
+    // Headless Chromium has no position source of its own: allowed, it never gets a fix.
+    await context.grantPermissions(['geolocation']);
+    map = await serveMap(page);
+    await openMap(page);
+    await page.getByRole('button', { name: 'Center on my position' }).click();
+    await expect(page.getByText('Location not enabled.')).toBeVisible();
+  });
+});
+
+test.describe('landscape', () => {
+  test.use({ viewport: desktop });
+  let map: MapServer;
+  test.afterEach(() => map.server.close());
+
+  test('the map beside the column has zoom buttons', async ({ page }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    await visiblePin(page);
+    await page.screenshot({ path: 'test-results/map-desktop.png' });
+  });
+});
