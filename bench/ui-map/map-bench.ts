@@ -17,7 +17,7 @@ import { MemoryAssetLoader } from '../../src/platform/assets/memory-assets';
 import { FakeLocation } from '../../src/platform/location/fake-location';
 import { BrowserMapView } from '../../src/platform/map-view/browser-map-view';
 import { MemoryPreferences } from '../../src/platform/preferences/memory-preferences';
-import { locationMessage, serialBasicId } from '../../src/records/export-fixtures';
+import { locationMessage, serialBasicId } from '../../src/testing/remote-id-messages';
 import { MapObjectsFeed } from '../../src/screens/map/map-feed';
 
 const AIRCRAFT = 200;

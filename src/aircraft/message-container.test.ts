@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  messageToJson,
+  parseMessage,
   AuthMessage,
   AuthType,
   BasicIDMessage,
@@ -195,6 +197,27 @@ describe('MessageContainer.update repeats', () => {
   it('ignores a message of a kind it does not keep', () => {
     const unknownKind = { rawBytes: new Uint8Array(25), messageType: 9 } as unknown as ODIDMessage;
     expect(fresh().update(unknownKind, t0, -70, MessageSource.WifiNan)).toBeUndefined();
+  });
+});
+
+describe('MessageContainer versions and the receive buffer', () => {
+  it('a stored Location and System message no longer read the buffer they were decoded from', () => {
+    const buffer = Uint8Array.from(
+      Buffer.from(
+        '12005a1401b5ebd81d95089b08c509140a2a08003039300200' +
+          '4200f2ded81d54f29a080100000000000000ed0980ea100c00',
+        'hex',
+      ),
+    );
+    let c = fresh();
+    for (const at of [0, 25]) {
+      c = c.update(parseMessage(buffer.subarray(at, at + 25))!, t0, -70, MessageSource.WifiNan)!;
+    }
+    const before = [messageToJson(c.locationMessage!), messageToJson(c.systemDataMessage!)];
+    buffer.fill(0x5a);
+    expect([messageToJson(c.locationMessage!), messageToJson(c.systemDataMessage!)]).toEqual(
+      before,
+    );
   });
 });
 

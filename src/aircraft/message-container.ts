@@ -309,6 +309,9 @@ export class MessageContainer {
     location: LocationMessage | undefined,
     other: OperatorIDMessage | SelfIDMessage | AuthMessage | SystemMessage | undefined,
   ): MessageContainer {
+    // A version lives as long as the history: its records leave the receive buffer now.
+    location?.keepBytes();
+    if (other instanceof SystemMessage || other instanceof AuthMessage) other.keepBytes();
     return new MessageContainer(
       {
         macAddress: this.macAddress,

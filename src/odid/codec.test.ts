@@ -136,10 +136,11 @@ describe('records', () => {
     ['Auth page 0', '22100011e1880a010102030405060708090a0b0c0d0e0f1011'],
     ['System', '4200f2ded81d54f29a080100000000000000ed0980ea100c00'],
     ['Location in a pack', 'f2190112005a1401b5ebd81d95089b08c509140a2a08003039300200'],
-  ])('%s: a decoded record keeps its own bytes, so the receive buffer can be reused', (_, text) => {
+  ])('%s: a kept record holds its own bytes, so the receive buffer can be reused', (_, text) => {
     const buffer = hex(text);
     const message = parseMessage(buffer)!;
     const record = message instanceof MessagePack ? message.messages[0] : message;
+    (record as LocationMessage).keepBytes();
     const before = { json: messageToJson(record), raw: bytesToHex(record.rawBytes) };
     buffer.fill(0x5a);
     expect({ json: messageToJson(record), raw: bytesToHex(record.rawBytes) }).toEqual(before);

@@ -9,9 +9,9 @@ import { MESSAGE_SIZE } from './layout';
 import { ODIDMessage } from './odid-message';
 
 export abstract class KeptMessage<Given> extends ODIDMessage {
-  /** The record's bytes start at `at`. */
-  protected readonly block: Uint8Array;
-  protected readonly at: number;
+  /** The record's bytes start at `at`: in the decoded buffer until `keepBytes`, then kept. */
+  protected block: Uint8Array;
+  protected at: number;
   /** The fields as constructed; undefined for a decoded record, whose fields are in the bytes. */
   protected readonly given: Given | undefined;
 
@@ -20,12 +20,23 @@ export abstract class KeptMessage<Given> extends ODIDMessage {
     super();
     this.given = given;
     if (given === undefined) {
-      this.at = keptBytes.keep(bytes!, 0, MESSAGE_SIZE);
-      this.block = keptBytes.block;
+      // Not copied yet: most decoded records are repeats that nobody keeps.
+      this.at = 0;
+      this.block = bytes!;
     } else {
       this.at = 0;
       this.block = bytes ?? encodeMessage(this);
     }
+  }
+
+  /**
+   * Copies a decoded record's bytes out of the buffer it was decoded from into a shared block,
+   * for a record that is kept for long; the same bytes, so nothing a reader sees changes.
+   */
+  keepBytes(): void {
+    if (this.given !== undefined || this.block.length !== MESSAGE_SIZE) return;
+    this.at = keptBytes.keep(this.block, this.at, MESSAGE_SIZE);
+    this.block = keptBytes.block;
   }
 
   /** The bytes on the air; a new view on each read of a decoded record. */

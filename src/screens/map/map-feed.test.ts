@@ -17,7 +17,7 @@ import { Cubit } from '../../core/cubit';
 import { MemoryAssetLoader } from '../../platform/assets/memory-assets';
 import { FakeLocation } from '../../platform/location/fake-location';
 import { FakeMapView } from '../../platform/map-view/fake-map-view';
-import { container, locationMessage } from '../../records/export-fixtures';
+import { container, locationMessage } from '../../testing/remote-id-messages';
 import { MapObjectsFeed } from './map-feed';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
