@@ -31,10 +31,7 @@ export interface BrowserPlatform extends Platform {
 }
 
 export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
-  const receiverHosts = browserReceiverHosts(
-    location.search,
-    () => new BrowserUsbSerialService(),
-  );
+  const receiverHosts = browserReceiverHosts(location.search, () => new BrowserUsbSerialService());
   return {
     documents: findBrowserDocuments,
     documentsPath: '/documents',
@@ -47,10 +44,7 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
     usbSerial: receiverHosts.usbSerial,
     nativeReceiverManager: receiverHosts.nativeReceiverManager,
     scanner: new BrowserScanner(),
-    runtimePermissions: new BrowserRuntimePermissions(
-      undefined,
-      receiverHosts.simulatedBluetooth,
-    ),
+    runtimePermissions: new BrowserRuntimePermissions(undefined, receiverHosts.simulatedBluetooth),
     storagePermissions: new GrantedStoragePermissions(),
     share: new BrowserShareService(),
     screen: new BrowserScreenControl(),

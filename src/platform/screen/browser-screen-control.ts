@@ -59,7 +59,8 @@ export class BrowserScreenControl implements ScreenControl {
   }
 
   private async _acquire(): Promise<void> {
-    if (this.lock || !this.host.wakeLock || this.host.document.visibilityState !== 'visible') return;
+    if (this.lock || !this.host.wakeLock || this.host.document.visibilityState !== 'visible')
+      return;
     try {
       const lock = await this.host.wakeLock.request('screen');
       // The browser lets go when the page is hidden; it is asked again on the way back.

@@ -26,9 +26,7 @@ export function MapPage({ landscape }: { landscape: boolean }) {
   useEffect(() => {
     // The stored keep-screen-on choice is read first, so the lock follows it from the start.
     unawaited(
-      screen
-        .initScreen()
-        .then(() => screenControl.setWakeLock(screen.state.screenSleepDisabled)),
+      screen.initScreen().then(() => screenControl.setWakeLock(screen.state.screenSleepDisabled)),
       'Reading the screen and setting the wake lock',
     );
   });
