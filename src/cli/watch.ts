@@ -55,8 +55,9 @@ export const processIo: WatchIo = {
 
 interface OpenedSource {
   readonly usbSerial: UsbSerialService;
-  /** The clock of a timed recording; else the live frame clock is used. */
+  /** The clock and timers of a timed recording; else the live frame clock and the host's timers. */
   readonly clock?: Clock;
+  readonly timers?: Timers;
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
@@ -65,7 +66,11 @@ interface OpenedSource {
   readonly dispose?: () => Promise<void>;
 }
 
-async function openSource(source: WatchSource, clock: Clock): Promise<OpenedSource> {
+async function openSource(
+  source: WatchSource,
+  clock: Clock,
+  timers: Timers,
+): Promise<OpenedSource> {
   switch (source.kind) {
     case 'demo': {
       const usbSerial = new SimulatedUsbSerialService({
@@ -92,11 +97,16 @@ async function openSource(source: WatchSource, clock: Clock): Promise<OpenedSour
     case 'replay': {
       await checkRecording(source.file);
       // A timed recording as it happened, a raw stream at the line's rate.
-      const recording = openRecording(source.file, clock, { speed: 1, pacedRaw: true });
+      const recording = openRecording(source.file, clock, {
+        speed: 1,
+        pacedRaw: true,
+        timers,
+      });
       const { usbSerial } = recording;
       return {
         usbSerial,
         clock: recording.timed ? recording.clock : undefined,
+        timers: recording.timed ? recording.timers : undefined,
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
@@ -119,7 +129,7 @@ export async function runWatch(
   clock: Clock = systemClock,
   timers: Timers = systemTimers,
 ): Promise<number> {
-  const source = await openSource(options.source, clock);
+  const source = await openSource(options.source, clock, timers);
   // Every step of a frame's way reads one receive time, the one a recording keeps.
   const frameClock = new FrameClock(clock);
   const pathClock = source.clock ?? frameClock;
@@ -145,7 +155,7 @@ export async function runWatch(
       dataDir: options.dataDir,
       userPosition: options.position ?? source.position,
       clock: pathClock,
-      timers,
+      timers: source.timers ?? timers,
       onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
     });
     const p = pipeline;

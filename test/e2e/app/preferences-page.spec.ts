@@ -108,3 +108,80 @@ test('the settings page has no serious or critical accessibility violation', asy
   );
   expect(serious).toEqual([]);
 });
+
+test.describe('with aircraft received', () => {
+  test.use({
+    viewport: phone,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 50.0755, longitude: 14.4378 },
+  });
+
+  async function receiveAircraft(page: Page): Promise<void> {
+    await openApp(page);
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'PERCH' }).click();
+    await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
+    await expect(page.getByText(/^[1-9]\d* drones detected so far$/)).toBeVisible({
+      timeout: 15_000,
+    });
+    // Reception stops, so that nothing new arrives while the test looks.
+    await page.getByRole('button', { name: 'Turn data reception off' }).click();
+    await nav.getByRole('button', { name: 'Map' }).click();
+  }
+
+  test('"Clean packs": Cancel keeps the aircraft, Continue clears them', async ({ page }) => {
+    await receiveAircraft(page);
+    const panel = page.getByRole('region', { name: 'Aircraft' });
+    await expect(panel.getByText(/^[1-9]\d* drones? around$/)).toBeVisible();
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Clean packs' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Deletion' });
+    await expect(dialog).toContainText('Are you sure you want to delete all gathered data?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await nav.getByRole('button', { name: 'Map' }).click();
+    await expect(panel.getByText(/^[1-9]\d* drones? around$/)).toBeVisible();
+
+    await nav.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Clean packs' }).click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await nav.getByRole('button', { name: 'Map' }).click();
+    await expect(panel.getByText('0 drones around')).toBeVisible();
+  });
+});
+
+test.describe('distance units', () => {
+  test.use({
+    viewport: phone,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 50.0755, longitude: 14.4378 },
+  });
+
+  test('switching to miles changes the distances on the list at once', async ({ page }) => {
+    await openApp(page);
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    // Centre-on-me asks for the position while the app has not learnt that location is granted.
+    await page.getByRole('button', { name: 'Center on my position' }).click();
+    const proceed = page.getByRole('dialog').getByRole('button', { name: 'Continue' });
+    await proceed.waitFor({ timeout: 3000 }).then(
+      () => proceed.click(),
+      () => undefined,
+    );
+    await nav.getByRole('button', { name: 'PERCH' }).click();
+    await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
+    await expect(page.getByText(/^[1-9]\d* drones detected so far$/)).toBeVisible({
+      timeout: 15_000,
+    });
+    await nav.getByRole('button', { name: 'Map' }).click();
+    const panel = page.getByRole('region', { name: 'Aircraft' });
+    await expect(panel.getByText(/^~[\d.]+ (km|m) away$/).first()).toBeVisible({
+      timeout: 10_000,
+    });
+
+    await nav.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: 'Distance units:' }).selectOption({ label: 'Miles' });
+    await nav.getByRole('button', { name: 'Map' }).click();
+    await expect(panel.getByText(/^~[\d.]+ (mi|yd) away$/).first()).toBeVisible();
+    await expect(panel.getByText(/^~[\d.]+ (km|m) away$/)).toHaveCount(0);
+  });
+});
