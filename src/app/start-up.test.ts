@@ -91,6 +91,8 @@ describe('startUp', () => {
     expect(steps).toEqual([
       'notifications',
       'location',
+      // The map reads its style document as it is made.
+      'asset assets/google_maps/map_style_without_poi.json',
       'expiration',
       'metadata',
       'asset assets/country_codes/country_codes.json',
