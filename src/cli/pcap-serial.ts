@@ -127,7 +127,8 @@ class PcapSerialPort implements UsbSerialPort {
     const reader = new PcapRecordReader(format);
     const { clock, speed } = this.options;
     const pacing = this.options.pacing ?? systemTimers;
-    const startedAt = pacing.monotonicNow();
+    // The pace counts from the first frame, however long the first read took.
+    let startedAt: number | undefined;
     let position = PCAP_HEADER_BYTES;
     for (;;) {
       const block = new Uint8Array(BLOCK_BYTES);
@@ -141,6 +142,7 @@ class PcapSerialPort implements UsbSerialPort {
         this.delivered.lastMs = atMs;
         if (speed !== undefined) {
           const firstMs = this.delivered.firstMs;
+          startedAt ??= pacing.monotonicNow();
           // The recorded time moves on while the replay waits, so that what the time drives
           // (ages, expiry) happens between the frames as it did live.
           for (;;) {

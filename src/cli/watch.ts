@@ -38,6 +38,8 @@ export interface WatchIo {
   onInterrupt(handler: () => void): () => void;
   /** Calls `handler` when the terminal changes size; returns how to stop listening. */
   onResize?(handler: () => void): () => void;
+  /** Told once the receiver path is receiving (the run's time counts from its start). */
+  onReceiving?(): void;
 }
 
 export const processIo: WatchIo = {
@@ -76,6 +78,8 @@ async function openSource(
       const usbSerial = new SimulatedUsbSerialService({
         aircraft: source.aircraft,
         seed: source.seed,
+        clock,
+        timers,
       });
       return {
         usbSerial,
@@ -217,6 +221,7 @@ export async function runWatch(
     }
     await p.connect(source.deviceName);
     source.started?.();
+    io.onReceiving?.();
     await Promise.race([stopped, p.whenInputEnded()]);
     pendingDraw?.cancel();
     const counts = p.counts;
