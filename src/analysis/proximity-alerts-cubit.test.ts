@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
 import type { PreferenceStore } from '../settings/stores';
 import { FakeClock } from '../core/clock';
@@ -32,6 +31,7 @@ import {
 import { ProximityAlertsCubit, ProximityAlertsState } from './proximity-alerts-cubit';
 import { UnitValue } from './unit-value';
 import { MapSettingsStore } from '../settings/test-stores';
+import { container as containerOf } from '../testing/remote-id-messages';
 
 // Puts an aircraft at an exact distance from the user's (by its latitude), which no pair of
 // coordinates gives through the haversine formula.
@@ -62,10 +62,9 @@ let macCounter = 0;
 /** An aircraft's container: a serial number unless `uasId` is null, a position, an age. */
 function aircraft(f: { uasId?: string | null; lat: number; lon?: number; ageMs?: number }) {
   const at = clock.now() - (f.ageMs ?? 0);
-  let container = new MessageContainer({
+  let container = containerOf({
     macAddress: `00:00:00:00:00:${(++macCounter).toString(16).padStart(2, '0')}`,
     updatedAt: new Date(at),
-    messageSource: MessageSource.BluetoothLegacy,
     rssi: -60,
   });
   if (f.uasId !== null) {
