@@ -32,6 +32,7 @@ import { ProximityAlertsCubit, ProximityAlertsState } from './proximity-alerts-c
 import { UnitValue } from './unit-value';
 import { MapSettingsStore } from '../settings/test-stores';
 import { container as containerOf } from '../testing/remote-id-messages';
+import { settle } from '../testing/settle';
 
 // Puts an aircraft at an exact distance from the user's (by its latitude), which no pair of
 // coordinates gives through the haversine formula.
@@ -98,15 +99,11 @@ function aircraftAtKm(km: number, f: { uasId?: string | null; ageMs?: number } =
   return aircraft({ ...f, lat });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 /** Moves the timers and the clock together. */
 async function advance(ms: number) {
   clock.advance(ms);
   vi.advanceTimersByTime(ms);
-  await flush();
+  await settle();
 }
 
 interface Harness {
@@ -135,7 +132,7 @@ async function startAlerts(stored: Record<string, unknown> = {}): Promise<Harnes
   cubit.alertStateStream.listen((event) => events.push(event));
   harnesses.push(cubit);
   await cubit.initialized;
-  await flush();
+  await settle();
   return { cubit, settings, lists, events, texts: () => platform.posted.map((n) => n.body) };
 }
 
@@ -308,7 +305,7 @@ describe('alert life cycle', () => {
     // A late listener gets the latest list first.
     const late: ProximityAlert[][] = [];
     cubit.alertStream.listen((list) => late.push(list));
-    await flush();
+    await settle();
     expect(late).toEqual([lists.at(-1)]);
   });
 
@@ -340,7 +337,7 @@ describe('alert life cycle', () => {
     events.length = 0;
 
     for (let i = 0; i < 3; i++) cubit.onAlertsExpired();
-    await flush();
+    await settle();
     expect(kinds(events)).toEqual(Array(3).fill(['AlertExpired', 'AlertStop']).flat());
     const before = lists.length;
     await advance(1000);
@@ -352,7 +349,7 @@ describe('alert life cycle', () => {
     aircraft({ uasId: 'OWN', lat: ownLatitude });
     const { cubit, events } = await startAlerts();
     cubit.showExpiredAlerts();
-    await flush();
+    await settle();
     expect(events).toEqual([]);
 
     aircraftAtKm(1, { uasId: 'A' });
@@ -361,7 +358,7 @@ describe('alert life cycle', () => {
     const published: ProximityAlertsState[] = [];
     cubit.stream.listen((s) => published.push(s));
     cubit.showExpiredAlerts();
-    await flush();
+    await settle();
     // The banner again, and the check that follows finds A already known.
     expect(kinds(events)).toEqual(['AlertShow']);
     expect(published).toHaveLength(2);
@@ -390,7 +387,7 @@ describe('alert life cycle', () => {
     aircraftAtKm(1, { uasId: 'A' });
     const { cubit, settings, events } = await startAlerts();
     await cubit.clearUsersAircraftUASID();
-    await flush();
+    await settle();
     expect(settings.values.has('usersAircraftUASID')).toBe(false);
     expect(settings.values.get('proximityAlertActive')).toBe(false);
     expect(events.at(-1)).toBeInstanceOf(AlertStop);

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { toBinary } from '@bufbuild/protobuf';
 import { BasicIDMessage, SerialNumber, UAType } from '../odid';
 import { DriMessageSchema } from '../receiver/protocol/gen/qkproto_receiver_pb';
-import { MAC, MAC_TEXT, driMessage } from '../testing/receiver-data';
+import { MAC, MAC_TEXT, serialFrame } from '../testing/receiver-data';
 import { driMessage as forwarded } from '../testing/receiver-fakes';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
@@ -171,10 +171,7 @@ describe('skyloom replay', () => {
       // One aircraft heard for two seconds, another only after the gap.
       const startMs = Date.UTC(2026, 2, 1, 9, 0, 0);
       const at = (seconds: number, mac: Uint8Array<ArrayBuffer>) =>
-        pcapRecord(
-          (startMs + seconds * 1000) * 1000,
-          slipEncodeFrame(toBinary(DriMessageSchema, driMessage('FIN87astrdge12k8', -60, mac))),
-        );
+        pcapRecord((startMs + seconds * 1000) * 1000, serialFrame('FIN87astrdge12k8', mac));
       const other = Uint8Array.from(MAC);
       other[5] = 0x06;
       const file = join(dir, `gap-${gapSeconds}.pcap`);
