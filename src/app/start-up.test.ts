@@ -24,7 +24,9 @@ import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
 import { ScreenCubit } from './screen-cubit';
+import { ShowcaseCubit } from './showcase-cubit';
 import { SlidersCubit } from './sliders-cubit';
+import { SelectedZoneCubit, ZonesCubit } from './zones-cubit';
 import { noCrashReportingText, startUp, type StartedApp } from './start-up';
 
 let started: StartedApp | undefined;
@@ -104,6 +106,9 @@ describe('startUp', () => {
       StandardsCubit,
       ScreenCubit,
       SlidersCubit,
+      ShowcaseCubit,
+      ZonesCubit,
+      SelectedZoneCubit,
       AircraftCubit,
       AircraftMetadataCubit,
       ExportCubit,

@@ -34,7 +34,9 @@ import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
 import type { Platform } from './platform';
 import { ScreenCubit } from './screen-cubit';
+import { ShowcaseCubit } from './showcase-cubit';
 import { SlidersCubit } from './sliders-cubit';
+import { SelectedZoneCubit, ZonesCubit } from './zones-cubit';
 
 const log = new Logger('StartUp');
 
@@ -181,14 +183,23 @@ export async function startUp(
   // 21: no crash-reporting endpoint in this edition.
   rootLogger.info(noCrashReportingText);
   // 22: every holder made at once, in this order.
+  const sliders = new SlidersCubit(preferenceStores);
   const holders = new HolderRegistry()
     .add(StandardsCubit, new StandardsCubit(platform.scanner, preferences, platform.deviceInfo))
     .add(ScreenCubit, new ScreenCubit(preferenceStores, platform.viewMetrics))
-    .add(SlidersCubit, new SlidersCubit(preferenceStores))
+    .add(SlidersCubit, sliders)
     // MapCubit (from step 8)
-    // ShowcaseCubit
-    // ZonesCubit
-    // SelectedZoneCubit
+    .add(
+      ShowcaseCubit,
+      new ShowcaseCubit({
+        aircraft,
+        selection: selectedAircraft,
+        sliders,
+        preferences: preferenceStores,
+      }),
+    )
+    .add(ZonesCubit, new ZonesCubit())
+    .add(SelectedZoneCubit, new SelectedZoneCubit())
     .add(AircraftCubit, aircraft)
     .add(AircraftMetadataCubit, metadata)
     .add(
