@@ -32,6 +32,7 @@ import { loadConfig, type SkyloomConfig } from './config';
 import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
+import { MapCubit } from './map-cubit';
 import type { Platform } from './platform';
 import { ScreenCubit } from './screen-cubit';
 import { ShowcaseCubit } from './showcase-cubit';
@@ -121,7 +122,8 @@ export async function startUp(
   await location.enableService();
   // 7
   const conversion = new UnitsConversionService();
-  // 8: MapCubit, given the location service.
+  // 8
+  const map = new MapCubit(location, platform.assets);
   // 9
   const authenticator = new MessageContainerAuthenticator(location, clock);
   // 10
@@ -188,7 +190,7 @@ export async function startUp(
     .add(StandardsCubit, new StandardsCubit(platform.scanner, preferences, platform.deviceInfo))
     .add(ScreenCubit, new ScreenCubit(preferenceStores, platform.viewMetrics))
     .add(SlidersCubit, sliders)
-    // MapCubit (from step 8)
+    .add(MapCubit, map)
     .add(
       ShowcaseCubit,
       new ShowcaseCubit({
