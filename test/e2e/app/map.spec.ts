@@ -24,7 +24,10 @@ async function openMap(page: Page): Promise<void> {
   await waitForMap(page);
 }
 
-/** A pin of an aircraft that stands inside the view, away from the toolbars and the panel. */
+/**
+ * A pin of an aircraft with a UAS ID that stands inside the view, away from the toolbars and
+ * the panel.
+ */
 async function visiblePin(page: Page): Promise<Pin> {
   const size = page.viewportSize()!;
   let found: Pin | undefined;
@@ -34,6 +37,8 @@ async function visiblePin(page: Page): Promise<Pin> {
         found = (await pins(page))?.find(
           (p) =>
             p.id !== 'takeoff' &&
+            // Its UAS ID came in already, so its title stays as it is.
+            !/Unknown/.test(p.title) &&
             p.x > 80 &&
             p.x < size.width - 80 &&
             p.y > 140 &&
