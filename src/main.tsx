@@ -12,19 +12,18 @@ import './screens/zones/zones.css';
 import './screens/common/common.css';
 import { render } from 'preact';
 import { exposeOnConsole } from './browser/console-handle';
-import { interimHolders } from './browser/interim-holders';
 import { registerServiceWorker } from './browser/register-service-worker';
-import { Logger, setUpLogging, unawaited } from './core/logger';
+import { startBrowserApp } from './browser/start-browser-app';
+import { Logger, unawaited } from './core/logger';
 import { App } from './screens/shell/App';
 import { StartUpFailure } from './screens/shell/StartUpFailure';
 
 const log = new Logger('App');
 
 async function main(root: HTMLElement): Promise<void> {
-  setUpLogging();
   unawaited(registerServiceWorker(), 'Registering the service worker', log);
   try {
-    const holders = await interimHolders();
+    const { holders } = await startBrowserApp();
     exposeOnConsole(holders);
     render(<App holders={holders} />, root);
   } catch (error) {

@@ -12,7 +12,7 @@ import '../../src/screens/panels/airspace.css';
 import { render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { AircraftStateUpdate } from '../../src/aircraft/aircraft-state';
-import { interimHolders } from '../../src/browser/interim-holders';
+import { startBrowserApp } from '../../src/browser/start-browser-app';
 import { App } from '../../src/screens/shell/App';
 import { benchAircraft, moved } from './bench-aircraft';
 
@@ -42,7 +42,7 @@ function median(values: number[]): number {
 const cards = () => document.querySelectorAll<HTMLButtonElement>('.aircraft-card-button');
 
 async function start() {
-  const holders = await interimHolders();
+  const { holders } = await startBrowserApp();
   render(<App holders={holders} />, document.getElementById('app')!);
   const aircraft = holders.get(AircraftCubit);
   const publish = () => {

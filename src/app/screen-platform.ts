@@ -2,12 +2,15 @@ import type { DeviceInfoService } from '../platform/device-info/device-info';
 import type { InternetCheck } from '../platform/internet/internet-check';
 import type { PlatformLocation } from '../platform/location/platform-location';
 import type { RuntimePermissions } from '../platform/permissions/runtime-permissions';
+import type { ScreenControl } from '../platform/screen/screen-control';
 
 export interface ScreenPlatformServices {
   readonly permissions: RuntimePermissions;
   readonly deviceInfo: DeviceInfoService;
   readonly location: PlatformLocation;
   readonly internet: InternetCheck;
+  /** The wake lock: the map page keeps the screen on as the user chose. */
+  readonly screen: ScreenControl;
   /** Asks to post notifications; undefined when the platform gives no answer. */
   readonly requestNotificationPermission: () => Promise<boolean | undefined>;
   /**
@@ -20,7 +23,7 @@ export interface ScreenPlatformServices {
 }
 
 /**
- * The platform services that screens use directly (permissions, position, device, restart),
+ * The platform services that screens use directly (permissions, position, device, screen, restart),
  * made available to them by type beside the state holders.
  */
 export class ScreenPlatform {

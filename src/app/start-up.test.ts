@@ -23,8 +23,11 @@ import { FakeTimers } from '../testing/fake-timers';
 import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
+import { MapCubit } from './map-cubit';
 import { ScreenCubit } from './screen-cubit';
+import { ShowcaseCubit } from './showcase-cubit';
 import { SlidersCubit } from './sliders-cubit';
+import { SelectedZoneCubit, ZonesCubit } from './zones-cubit';
 import { noCrashReportingText, startUp, type StartedApp } from './start-up';
 
 let started: StartedApp | undefined;
@@ -88,6 +91,8 @@ describe('startUp', () => {
     expect(steps).toEqual([
       'notifications',
       'location',
+      // The map reads its style document as it is made.
+      'asset assets/google_maps/map_style_without_poi.json',
       'expiration',
       'metadata',
       'asset assets/country_codes/country_codes.json',
@@ -104,6 +109,10 @@ describe('startUp', () => {
       StandardsCubit,
       ScreenCubit,
       SlidersCubit,
+      MapCubit,
+      ShowcaseCubit,
+      ZonesCubit,
+      SelectedZoneCubit,
       AircraftCubit,
       AircraftMetadataCubit,
       ExportCubit,

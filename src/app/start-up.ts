@@ -32,9 +32,12 @@ import { loadConfig, type SkyloomConfig } from './config';
 import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
+import { MapCubit } from './map-cubit';
 import type { Platform } from './platform';
 import { ScreenCubit } from './screen-cubit';
+import { ShowcaseCubit } from './showcase-cubit';
 import { SlidersCubit } from './sliders-cubit';
+import { SelectedZoneCubit, ZonesCubit } from './zones-cubit';
 
 const log = new Logger('StartUp');
 
@@ -119,7 +122,8 @@ export async function startUp(
   await location.enableService();
   // 7
   const conversion = new UnitsConversionService();
-  // 8: MapCubit, given the location service.
+  // 8
+  const map = new MapCubit(location, platform.assets);
   // 9
   const authenticator = new MessageContainerAuthenticator(location, clock);
   // 10
@@ -181,14 +185,23 @@ export async function startUp(
   // 21: no crash-reporting endpoint in this edition.
   rootLogger.info(noCrashReportingText);
   // 22: every holder made at once, in this order.
+  const sliders = new SlidersCubit(preferenceStores);
   const holders = new HolderRegistry()
     .add(StandardsCubit, new StandardsCubit(platform.scanner, preferences, platform.deviceInfo))
     .add(ScreenCubit, new ScreenCubit(preferenceStores, platform.viewMetrics))
-    .add(SlidersCubit, new SlidersCubit(preferenceStores))
-    // MapCubit (from step 8)
-    // ShowcaseCubit
-    // ZonesCubit
-    // SelectedZoneCubit
+    .add(SlidersCubit, sliders)
+    .add(MapCubit, map)
+    .add(
+      ShowcaseCubit,
+      new ShowcaseCubit({
+        aircraft,
+        selection: selectedAircraft,
+        sliders,
+        preferences: preferenceStores,
+      }),
+    )
+    .add(ZonesCubit, new ZonesCubit())
+    .add(SelectedZoneCubit, new SelectedZoneCubit())
     .add(AircraftCubit, aircraft)
     .add(AircraftMetadataCubit, metadata)
     .add(

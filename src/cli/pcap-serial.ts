@@ -5,6 +5,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { StreamController, type Stream } from '../core/stream';
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import type {
   Parity,
   UsbDevice,
@@ -20,7 +21,12 @@ export interface TimedReplayOptions {
   readonly clock: ReplayClock;
   /** Recorded time per real time (1: as it happened); as fast as possible when absent. */
   readonly speed?: number;
+  /** The real timers that pace a replay at a chosen speed. */
+  readonly pacing?: Timers;
 }
+
+/** How often a paced replay moves its time on while it waits for the next frame, ms. */
+const PACED_STEP_MS = 100;
 
 export class PcapSerialService implements UsbSerialService {
   readonly device: UsbDevice;
@@ -69,7 +75,7 @@ class PcapSerialPort implements UsbSerialPort {
   private readonly input = new StreamController<Uint8Array>();
   private handle: FileHandle | undefined;
   private state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
   private wake: (() => void) | undefined;
   readonly delivered: { frames: number; firstMs?: number; lastMs?: number } = { frames: 0 };
 
@@ -120,7 +126,9 @@ class PcapSerialPort implements UsbSerialPort {
     if (!format) throw new Error(`${this.path} is not a pcap file`);
     const reader = new PcapRecordReader(format);
     const { clock, speed } = this.options;
-    const startedAt = performance.now();
+    const pacing = this.options.pacing ?? systemTimers;
+    // The pace counts from the first frame, however long the first read took.
+    let startedAt: number | undefined;
     let position = PCAP_HEADER_BYTES;
     for (;;) {
       const block = new Uint8Array(BLOCK_BYTES);
@@ -133,9 +141,18 @@ class PcapSerialPort implements UsbSerialPort {
         this.delivered.firstMs ??= atMs;
         this.delivered.lastMs = atMs;
         if (speed !== undefined) {
-          const due = (atMs - this.delivered.firstMs) / speed - (performance.now() - startedAt);
-          if (due > 0) await this.sleep(due);
-          if (this.closed) return;
+          const firstMs = this.delivered.firstMs;
+          startedAt ??= pacing.monotonicNow();
+          // The recorded time moves on while the replay waits, so that what the time drives
+          // (ages, expiry) happens between the frames as it did live.
+          for (;;) {
+            const replayedMs = firstMs + (pacing.monotonicNow() - startedAt) * speed;
+            const due = (atMs - replayedMs) / speed;
+            if (due <= 0) break;
+            if (replayedMs > firstMs) clock.follow(replayedMs);
+            await this.sleep(pacing, Math.min(due, PACED_STEP_MS));
+            if (this.closed) return;
+          }
         }
         clock.follow(atMs);
         this.input.add(frame.bytes);
@@ -153,17 +170,17 @@ class PcapSerialPort implements UsbSerialPort {
     return this.state === 'closed';
   }
 
-  private sleep(ms: number): Promise<void> {
+  private sleep(timers: Timers, ms: number): Promise<void> {
     return new Promise((done) => {
       this.wake = done;
-      this.timer = setTimeout(done, ms);
+      this.timer = timers.setTimeout(done, ms);
     });
   }
 
   private async finish(): Promise<void> {
     if (this.state === 'closed') return;
     this.state = 'closed';
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     this.wake?.();
     const handle = this.handle;
     this.handle = undefined;

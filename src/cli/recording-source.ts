@@ -2,6 +2,7 @@
 // times, raw byte streams on the replay's own clock.
 
 import type { Clock } from '../core/clock';
+import { systemTimers, type Timers } from '../core/timers';
 import { formatLocalDateTime } from '../core/local-time';
 import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import type { UsbDevice, UsbSerialService } from '../platform/usb-serial/usb-serial';
@@ -19,6 +20,8 @@ export interface RecordingSource {
   readonly usbSerial: UsbSerialService & { readonly device: UsbDevice; start(): void };
   /** The clock the receiver path runs on. */
   readonly clock: Clock;
+  /** The timers the receiver path runs on: a timed recording's follow its times. */
+  readonly timers: Timers;
   readonly timed: boolean;
   /** Once the replay has ended. */
   times(): ReplayTimes;
@@ -29,6 +32,8 @@ export interface RecordingSourceOptions {
   readonly speed?: number;
   /** A raw stream at the line's rate rather than as fast as it can be read. */
   readonly pacedRaw?: boolean;
+  /** The host's timers: a raw stream runs on them, and they pace a replay. */
+  readonly timers?: Timers;
 }
 
 export function openRecording(
@@ -43,19 +48,26 @@ export function openRecording(
     if (error instanceof RunError) throw error;
     throw new RunError(`cannot read ${file}: ${(error as Error).message}`, { cause: error });
   }
+  const timers = options.timers ?? systemTimers;
   if (format === undefined) {
     return {
-      usbSerial: new NodeFileSerialService(file, { paced: options.pacedRaw }),
+      usbSerial: new NodeFileSerialService(file, { paced: options.pacedRaw, timers }),
       clock,
+      timers,
       timed: false,
       times: () => ({ times: 'replay' }),
     };
   }
   const replayClock = new ReplayClock(clock);
-  const usbSerial = new PcapSerialService(file, { clock: replayClock, speed: options.speed });
+  const usbSerial = new PcapSerialService(file, {
+    clock: replayClock,
+    speed: options.speed,
+    pacing: timers,
+  });
   return {
     usbSerial,
     clock: replayClock,
+    timers: replayClock,
     timed: true,
     times: () => {
       const { firstMs, lastMs } = usbSerial.delivered;

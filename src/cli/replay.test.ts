@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,11 +9,11 @@ import {
   OdidBluetoothLegacyInfoSchema,
   OdidPayloadSchema,
 } from '../receiver/protocol/gen/qkproto_receiver_pb';
-import { MAC } from '../testing/receiver-data';
+import { MAC, driMessage } from '../testing/receiver-data';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
-import { pcapFileHeader } from './pcap';
+import { pcapFileHeader, pcapRecord } from './pcap';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-replay-'));
 const dataDir = join(dir, 'data');
@@ -179,6 +179,46 @@ describe('skyloom replay', () => {
     expect(err.startsWith(message)).toBe(true);
     expect(err.split('\n')).toHaveLength(2);
   });
+
+  it.each([
+    ['shorter than', 40, ['0A:1B:C2:00:FF:05', '0A:1B:C2:00:FF:06']],
+    ['longer than', 70, ['0A:1B:C2:00:FF:06']],
+  ])(
+    'expires aircraft as they did live when a gap is %s the cleaning time, however fast it goes',
+    async (_, gapSeconds, heard) => {
+      // One aircraft heard for two seconds, another only after the gap.
+      const startMs = Date.UTC(2026, 2, 1, 9, 0, 0);
+      const at = (seconds: number, mac: Uint8Array<ArrayBuffer>) =>
+        pcapRecord(
+          (startMs + seconds * 1000) * 1000,
+          slipEncodeFrame(toBinary(DriMessageSchema, driMessage('FIN87astrdge12k8', -60, mac))),
+        );
+      const other = Uint8Array.from(MAC);
+      other[5] = 0x06;
+      const file = join(dir, `gap-${gapSeconds}.pcap`);
+      writeFileSync(
+        file,
+        Buffer.concat([
+          pcapFileHeader(),
+          at(0, MAC),
+          at(1, MAC),
+          at(2, MAC),
+          at(gapSeconds, other),
+        ]),
+      );
+      const cleaning = join(dir, `cleaning-${gapSeconds}`);
+      mkdirSync(cleaning, { recursive: true });
+      writeFileSync(
+        join(cleaning, 'preferences.json'),
+        JSON.stringify({ cleanOldPacks: true, cleanTimeSec: 60 }),
+      );
+      const { code, out } = await skyloom('replay', file, '--json', '--data-dir', cleaning);
+      expect(code).toBe(0);
+      const summary = JSON.parse(out);
+      expect(summary).toMatchObject({ messages: 4, times: 'recorded' });
+      expect(summary.aircraft.map((a: { mac: string }) => a.mac).sort()).toEqual(heard);
+    },
+  );
 
   it('refuses a pcap file of another link type with the reason', async () => {
     const other = join(dir, 'ethernet.pcap');

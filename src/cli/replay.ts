@@ -4,6 +4,7 @@ import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
 import type { LatLng } from '../app/location-service';
 import { systemClock, type Clock } from '../core/clock';
+import { systemTimers, type Timers } from '../core/timers';
 import { fileErrorReason } from '../platform/documents/node-make-directory';
 import { RunError, UsageError, type Command, type OptionSpec } from './command';
 import { dataDirOption, resolveDataDir } from './data-dir';
@@ -102,11 +103,12 @@ export async function runReplay(
   options: ReplayOptions,
   io: ReplayIo = process,
   clock: Clock = systemClock,
+  timers: Timers = systemTimers,
 ): Promise<number> {
   await checkRecording(options.file);
   // Checked before the replay, which may take long, rather than after it.
   if (options.export) await prepareExportDir(options.export.outDir);
-  const source = openRecording(options.file, clock, { speed: options.speed });
+  const source = openRecording(options.file, clock, { speed: options.speed, timers });
   const { usbSerial } = source;
   if (options.speed !== undefined && !source.timed) {
     throw new RunError(
@@ -118,6 +120,7 @@ export async function runReplay(
     dataDir: options.dataDir,
     userPosition: options.position,
     clock: source.clock,
+    timers: source.timers,
   });
   try {
     await pipeline.connect(usbSerial.device.deviceName);

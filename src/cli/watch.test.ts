@@ -3,10 +3,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Clock } from '../core/clock';
 import { generateSerialStream } from '../simulator/serial-stream';
+import { FakeTimers } from '../testing/fake-timers';
 import { UsageError } from './command';
 import { PcapRecordReader, pcapFormat } from './pcap';
-import { parseWatchArgs, runWatch, type WatchIo } from './watch';
+import { parseWatchArgs, runWatch, type WatchIo, type WatchOptions } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
 const dataDir = join(dir, 'data');
@@ -28,6 +30,28 @@ function pipeIo(): WatchIo & { out: string[]; err: string[]; interrupt: () => vo
       return () => (handler = () => {});
     },
     interrupt: () => handler(),
+  };
+}
+
+/** Fake time for `runWatch`, and a clock that follows it. */
+function fakeTime() {
+  const timers = new FakeTimers();
+  const startMs = Date.now();
+  const clock: Clock = { now: () => startMs + timers.monotonicNow() };
+  return {
+    timers,
+    /**
+     * Runs `watch` with time standing still until it receives; then `during` moves time on as
+     * it likes, and time runs on by itself until the run ends.
+     */
+    async watch(options: WatchOptions, io: WatchIo, during?: () => Promise<void>) {
+      let receiving = () => {};
+      const received = new Promise<void>((resolve) => (receiving = resolve));
+      const run = runWatch(options, { ...io, onReceiving: receiving }, clock, timers);
+      await Promise.race([received, run]);
+      await during?.();
+      return timers.runUntil(run);
+    },
   };
 }
 
@@ -68,15 +92,18 @@ describe('runWatch', () => {
     const file = join(dir, 'short.bin');
     writeFileSync(file, stream.bytes);
     const io = pipeIo();
-    const t0 = performance.now();
+    const { timers, watch } = fakeTime();
     const firstAt: number[] = [];
     const write = io.stdout.write;
     const timedIo = {
       ...io,
-      stdout: { isTTY: false, write: (t: string) => (firstAt.push(performance.now()), write(t)) },
+      stdout: {
+        isTTY: false,
+        write: (t: string) => (firstAt.push(timers.monotonicNow()), write(t)),
+      },
     };
-    const code = await runWatch({ source: { kind: 'replay', file }, json: true, dataDir }, timedIo);
-    const took = performance.now() - t0;
+    const code = await watch({ source: { kind: 'replay', file }, json: true, dataDir }, timedIo);
+    const took = timers.monotonicNow();
     expect(code).toBe(0);
     // 19200 baud carries a recording in about the time it took to record.
     expect(took).toBeGreaterThan((stream.bytes.length / 1920) * 1000 - 200);
@@ -104,7 +131,7 @@ describe('runWatch', () => {
     const file = join(dir, 'text.bin');
     writeFileSync(file, stream.bytes);
     const io = pipeIo();
-    expect(await runWatch({ source: { kind: 'replay', file }, dataDir }, io)).toBe(0);
+    expect(await fakeTime().watch({ source: { kind: 'replay', file }, dataDir }, io)).toBe(0);
     const lines = io.out.join('').trimEnd().split('\n');
     const summaryAt = lines.indexOf('summary:');
     expect(summaryAt).toBeGreaterThan(0);
@@ -116,12 +143,10 @@ describe('runWatch', () => {
 
   it('ends cleanly on an interrupt', async () => {
     const io = pipeIo();
-    const run = runWatch(
-      { source: { kind: 'demo', aircraft: 2, seed: 1 }, json: true, dataDir },
-      io,
-    );
-    setTimeout(io.interrupt, 300);
-    expect(await run).toBe(0);
+    const { timers, watch } = fakeTime();
+    const source = { kind: 'demo', aircraft: 2, seed: 1 } as const;
+    const interrupted = () => timers.runFor(300).then(io.interrupt);
+    expect(await watch({ source, json: true, dataDir }, io, interrupted)).toBe(0);
     expect(Object.keys(JSON.parse(io.out.at(-1)!))).toEqual([
       'kind',
       'frames',
@@ -141,17 +166,16 @@ describe('runWatch', () => {
       JSON.stringify({ cleanOldPacks: true, cleanTimeSec: 0.3 }),
     );
     const writes: number[] = [];
-    const io: WatchIo = {
-      ...pipeIo(),
-      stdout: { isTTY: true, columns: 200, rows: 80, write: () => writes.push(performance.now()) },
-    };
+    const { timers, watch } = fakeTime();
+    const write = () => writes.push(timers.monotonicNow());
+    const io: WatchIo = { ...pipeIo(), stdout: { isTTY: true, columns: 200, rows: 80, write } };
     const source = { kind: 'demo', aircraft: 64, seed: 1 } as const;
-    expect(await runWatch({ source, durationSeconds: 2, dataDir: expiring }, io)).toBe(0);
+    expect(await watch({ source, durationSeconds: 2, dataDir: expiring }, io)).toBe(0);
     expect(writes.length).toBeGreaterThan(3);
     expect(writes.length).toBeLessThanOrEqual(2 * 5 + 2);
     // The closing redraw comes when the run ends; every other one keeps its distance.
     const gaps = writes.slice(1, -1).map((at, i) => at - writes[i]);
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(190);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(200);
   });
 
   it('fits the table to the terminal and redraws from a clear screen on a resize', async () => {
@@ -167,26 +191,29 @@ describe('runWatch', () => {
       },
     };
     const source = { kind: 'demo', aircraft: 4, seed: 1 } as const;
-    const run = runWatch({ source, durationSeconds: 1.2, dataDir }, io);
-    await new Promise((resolve) => setTimeout(resolve, 700));
     const lines = (frame: string) =>
       frame.replaceAll('\x1b[K', '').replace('\x1b[2J', '').replace('\x1b[H', '').split('\n');
-    expect(lines(frames.at(-1)!).every((line) => line.length <= 80)).toBe(true);
-    expect(lines(frames.at(-1)!)[2]).not.toContain('SOURCE');
-    const before = frames.length;
-    stdout.columns = 200;
-    resize();
-    expect(frames.length).toBe(before + 1);
-    expect(frames.at(-1)!.startsWith('\x1b[2J\x1b[H')).toBe(true);
-    expect(lines(frames.at(-1)!)[2]).toContain('SOURCE');
-    expect(await run).toBe(0);
+    const { timers, watch } = fakeTime();
+    const resized = async () => {
+      await timers.runFor(700);
+      expect(lines(frames.at(-1)!).every((line) => line.length <= 80)).toBe(true);
+      expect(lines(frames.at(-1)!)[2]).not.toContain('SOURCE');
+      const before = frames.length;
+      stdout.columns = 200;
+      resize();
+      expect(frames.length).toBe(before + 1);
+      expect(frames.at(-1)!.startsWith('\x1b[2J\x1b[H')).toBe(true);
+      expect(lines(frames.at(-1)!)[2]).toContain('SOURCE');
+    };
+    expect(await watch({ source, durationSeconds: 1.2, dataDir }, io, resized)).toBe(0);
   });
 
   it('records the demo and refuses a recording path it cannot write, before starting', async () => {
     const record = join(dir, 'demo.pcap');
     const io = pipeIo();
     const source = { kind: 'demo', aircraft: 2, seed: 3 } as const;
-    expect(await runWatch({ source, durationSeconds: 1, json: true, record, dataDir }, io)).toBe(0);
+    const watch = fakeTime().watch;
+    expect(await watch({ source, durationSeconds: 1, json: true, record, dataDir }, io)).toBe(0);
     const { frames } = JSON.parse(io.out.at(-1)!);
     expect(frames).toBeGreaterThan(0);
     expect(io.err.join('')).toBe(`recorded ${frames} frames to ${record}\n`);

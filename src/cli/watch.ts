@@ -38,6 +38,8 @@ export interface WatchIo {
   onInterrupt(handler: () => void): () => void;
   /** Calls `handler` when the terminal changes size; returns how to stop listening. */
   onResize?(handler: () => void): () => void;
+  /** Told once the receiver path is receiving (the run's time counts from its start). */
+  onReceiving?(): void;
 }
 
 export const processIo: WatchIo = {
@@ -55,8 +57,9 @@ export const processIo: WatchIo = {
 
 interface OpenedSource {
   readonly usbSerial: UsbSerialService;
-  /** The clock of a timed recording; else the live frame clock is used. */
+  /** The clock and timers of a timed recording; else the live frame clock and the host's timers. */
   readonly clock?: Clock;
+  readonly timers?: Timers;
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
@@ -65,12 +68,18 @@ interface OpenedSource {
   readonly dispose?: () => Promise<void>;
 }
 
-async function openSource(source: WatchSource, clock: Clock): Promise<OpenedSource> {
+async function openSource(
+  source: WatchSource,
+  clock: Clock,
+  timers: Timers,
+): Promise<OpenedSource> {
   switch (source.kind) {
     case 'demo': {
       const usbSerial = new SimulatedUsbSerialService({
         aircraft: source.aircraft,
         seed: source.seed,
+        clock,
+        timers,
       });
       return {
         usbSerial,
@@ -92,11 +101,16 @@ async function openSource(source: WatchSource, clock: Clock): Promise<OpenedSour
     case 'replay': {
       await checkRecording(source.file);
       // A timed recording as it happened, a raw stream at the line's rate.
-      const recording = openRecording(source.file, clock, { speed: 1, pacedRaw: true });
+      const recording = openRecording(source.file, clock, {
+        speed: 1,
+        pacedRaw: true,
+        timers,
+      });
       const { usbSerial } = recording;
       return {
         usbSerial,
         clock: recording.timed ? recording.clock : undefined,
+        timers: recording.timed ? recording.timers : undefined,
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
@@ -119,7 +133,7 @@ export async function runWatch(
   clock: Clock = systemClock,
   timers: Timers = systemTimers,
 ): Promise<number> {
-  const source = await openSource(options.source, clock);
+  const source = await openSource(options.source, clock, timers);
   // Every step of a frame's way reads one receive time, the one a recording keeps.
   const frameClock = new FrameClock(clock);
   const pathClock = source.clock ?? frameClock;
@@ -145,7 +159,7 @@ export async function runWatch(
       dataDir: options.dataDir,
       userPosition: options.position ?? source.position,
       clock: pathClock,
-      timers,
+      timers: source.timers ?? timers,
       onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
     });
     const p = pipeline;
@@ -207,6 +221,7 @@ export async function runWatch(
     }
     await p.connect(source.deviceName);
     source.started?.();
+    io.onReceiving?.();
     await Promise.race([stopped, p.whenInputEnded()]);
     pendingDraw?.cancel();
     const counts = p.counts;

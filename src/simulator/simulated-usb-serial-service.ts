@@ -3,6 +3,7 @@
 
 import { systemClock, type Clock } from '../core/clock';
 import { StreamController, type Stream } from '../core/stream';
+import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import type {
   Parity,
   UsbDevice,
@@ -29,6 +30,8 @@ const MAX_CATCH_UP_MS = 1000;
 
 export interface SimulatedUsbSerialOptions extends Partial<WorldOptions> {
   readonly clock?: Clock;
+  /** What paces the port's deliveries; the host's timers by default. */
+  readonly timers?: Timers;
   /** How often the port hands on what the line carried, ms. */
   readonly tickMs?: number;
 }
@@ -45,7 +48,7 @@ type PortState = 'created' | 'open' | 'closed';
 class SimulatedUsbSerialPort implements UsbSerialPort {
   private readonly input = new StreamController<Uint8Array>();
   private state: PortState = 'created';
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: TimerHandle | undefined;
   private until = 0;
   private serial: SerialTraffic | undefined;
   dtr = false;
@@ -56,6 +59,7 @@ class SimulatedUsbSerialPort implements UsbSerialPort {
     private readonly service: SimulatedUsbSerialService,
     private readonly world: SimulatedWorld,
     private readonly clock: Clock,
+    private readonly timers: Timers,
     private readonly tickMs: number,
   ) {}
 
@@ -73,7 +77,7 @@ class SimulatedUsbSerialPort implements UsbSerialPort {
     this.state = 'open';
     this.serial = new SerialTraffic(this.world);
     this.until = this.clock.now();
-    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.timer = this.timers.setInterval(() => this.tick(), this.tickMs);
     return true;
   }
 
@@ -115,7 +119,7 @@ class SimulatedUsbSerialPort implements UsbSerialPort {
   }
 
   private stop(): void {
-    clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = undefined;
     this.state = 'closed';
     this.service.forget(this);
@@ -139,12 +143,14 @@ class SimulatedUsbSerialPort implements UsbSerialPort {
 export class SimulatedUsbSerialService implements UsbSerialService {
   readonly world: SimulatedWorld;
   private readonly clock: Clock;
+  private readonly timers: Timers;
   private readonly tickMs: number;
   private readonly ports = new Set<SimulatedUsbSerialPort>();
   private _attached = true;
 
   constructor(options: SimulatedUsbSerialOptions = {}) {
     this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
     this.tickMs = options.tickMs ?? SERIAL_TICK_MS;
     if (!(this.tickMs > 0)) throw new RangeError(`tickMs must be above 0, not ${this.tickMs}`);
     this.world = createWorld({ ...options, start: options.start ?? this.clock.now() });
@@ -160,7 +166,7 @@ export class SimulatedUsbSerialService implements UsbSerialService {
 
   async createPort(deviceId: number): Promise<UsbSerialPort | undefined> {
     if (!this._attached || deviceId !== SIMULATED_USB_DEVICE.deviceId) return undefined;
-    const port = new SimulatedUsbSerialPort(this, this.world, this.clock, this.tickMs);
+    const port = new SimulatedUsbSerialPort(this, this.world, this.clock, this.timers, this.tickMs);
     this.ports.add(port);
     return port;
   }

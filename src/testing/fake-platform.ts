@@ -33,6 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     assets: new MemoryAssetLoader({
       'assets/docs/SHEET-LICENSE': 'Sheet licence',
       'assets/country_codes/country_codes.json': '[]',
+      'assets/google_maps/map_style_without_poi.json': '[]',
     }),
     usbSerial: new FakeUsbSerialService(),
     nativeReceiverManager: new FakeNativeReceiverManager(),

@@ -1,58 +1,38 @@
-import type { TimerHandle, Timers } from '../core/timers';
+import { VirtualTimers } from '../core/virtual-timers';
 
-interface Pending {
-  dueMs: number;
-  readonly everyMs: number | undefined;
-  readonly callback: () => void;
-  cancelled: boolean;
-}
+/** A real turn of the event loop, so that I/O under way can finish. */
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Fake time past which `runUntil` gives up: what it waits on would never end. */
+const RUN_LIMIT_MS = 10 * 60_000;
 
 /** Timers that run only when `advance` moves their time on; nothing waits on the wall clock. */
-export class FakeTimers implements Timers {
-  private nowMs = 0;
-  private readonly pending: Pending[] = [];
-
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    return this.schedule(callback, ms, undefined);
-  }
-
-  setInterval(callback: () => void, ms: number): TimerHandle {
-    return this.schedule(callback, ms, Math.max(ms, 1));
-  }
-
-  monotonicNow(): number {
-    return this.nowMs;
-  }
-
-  /** The timers still to fire. */
-  get count(): number {
-    return this.pending.filter((timer) => !timer.cancelled).length;
-  }
-
-  /** Moves time on by `ms`, firing each timer that comes due, in the order they come due. */
-  advance(ms: number): void {
-    const endMs = this.nowMs + ms;
-    for (;;) {
-      const next = this.pending
-        .filter((timer) => !timer.cancelled && timer.dueMs <= endMs)
-        .sort((a, b) => a.dueMs - b.dueMs)[0];
-      if (!next) break;
-      this.nowMs = next.dueMs;
-      if (next.everyMs === undefined) next.cancelled = true;
-      else next.dueMs += next.everyMs;
-      next.callback();
+export class FakeTimers extends VirtualTimers {
+  /**
+   * Moves time on by `stepMs` each turn of the event loop until `until` settles, and gives what
+   * it gave: for code that mixes timers with real I/O.
+   */
+  async runUntil<T>(until: Promise<T>, stepMs = 25): Promise<T> {
+    let settled = false;
+    const done = until.finally(() => (settled = true));
+    const limit = this.monotonicNow() + RUN_LIMIT_MS;
+    await turn();
+    while (!settled) {
+      if (this.monotonicNow() >= limit) {
+        done.catch(() => {});
+        throw new Error(`still running after ${RUN_LIMIT_MS} ms`);
+      }
+      this.advance(stepMs);
+      await turn();
     }
-    this.nowMs = endMs;
+    return done;
   }
 
-  private schedule(callback: () => void, ms: number, everyMs: number | undefined): TimerHandle {
-    const timer: Pending = {
-      dueMs: this.nowMs + Math.max(ms, 0),
-      everyMs,
-      callback,
-      cancelled: false,
-    };
-    this.pending.push(timer);
-    return { cancel: () => (timer.cancelled = true) };
+  /** Moves time on by `ms` in steps of `stepMs`, a turn of the event loop after each. */
+  async runFor(ms: number, stepMs = 25): Promise<void> {
+    for (let left = ms; left > 0; left -= stepMs) {
+      this.advance(Math.min(stepMs, left));
+      await turn();
+    }
   }
 }

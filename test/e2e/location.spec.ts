@@ -17,8 +17,12 @@ async function startLocation(page: Page): Promise<void> {
 const positions = (page: Page) =>
   page.evaluate(() => (window as unknown as { positions: unknown[] }).positions);
 
-type Location = { serviceEnabled(): Promise<boolean>; requestService(): Promise<boolean> };
-const call = (page: Page, what: 'serviceEnabled' | 'requestService') =>
+type Location = {
+  serviceEnabled(): Promise<boolean>;
+  requestService(): Promise<boolean>;
+  currentPosition(): Promise<unknown>;
+};
+const call = (page: Page, what: 'serviceEnabled' | 'requestService' | 'currentPosition') =>
   page.evaluate((what) => (window as unknown as { location_: Location }).location_[what](), what);
 
 test('with the permission granted, the service is on and follows the device', async ({
@@ -33,6 +37,8 @@ test('with the permission granted, the service is on and follows the device', as
   await expect.poll(() => positions(page)).toEqual([prague]);
   await context.setGeolocation(brno);
   await expect.poll(() => positions(page)).toEqual([prague, brno]);
+  // A reader that comes after the watch started gets the latest fix at once.
+  expect(await call(page, 'currentPosition')).toEqual(brno);
 });
 
 test('without the permission, the service is off and the request is declined', async ({ page }) => {

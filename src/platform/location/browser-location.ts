@@ -9,6 +9,7 @@ import type { PlatformLocation, PlatformPosition } from './platform-location';
 export class BrowserLocation implements PlatformLocation {
   private readonly controller = new StreamController<PlatformPosition>();
   private watching = false;
+  private last: PlatformPosition | undefined;
 
   get positions(): Stream<PlatformPosition> {
     return this.controller.stream;
@@ -29,6 +30,8 @@ export class BrowserLocation implements PlatformLocation {
   /** Only once the page may use the position, so that asking shows no prompt. */
   async currentPosition(): Promise<PlatformPosition | undefined> {
     if (!(await this.serviceEnabled())) return undefined;
+    // The watch already has it: a position published before the caller listened.
+    if (this.last) return this.last;
     return new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
@@ -59,6 +62,7 @@ export class BrowserLocation implements PlatformLocation {
 
   private _publish(position: GeolocationPosition): void {
     const { latitude, longitude } = position.coords;
-    this.controller.add({ latitude, longitude });
+    this.last = { latitude, longitude };
+    this.controller.add(this.last);
   }
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { FakeTimers } from '../../testing/fake-timers';
 import { NodeFileSerialService } from './node-file-serial';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-file-serial-'));
@@ -19,19 +20,26 @@ interface Arrival {
   readonly bytes: Uint8Array;
 }
 
-/** Opens the one device, starts it and collects its chunks until the input ends. */
-async function drain(service: NodeFileSerialService): Promise<{ chunks: Arrival[]; t0: number }> {
+/**
+ * Opens the one device, starts it and collects its chunks until the input ends, on the service's
+ * fake time if it has one.
+ */
+async function drain(
+  service: NodeFileSerialService,
+  timers?: FakeTimers,
+): Promise<{ chunks: Arrival[]; t0: number }> {
   const port = (await service.createPort(service.device.deviceId))!;
   expect(await port.open()).toBe(true);
   const chunks: Arrival[] = [];
-  const t0 = performance.now();
+  const now = () => timers?.monotonicNow() ?? performance.now();
+  const t0 = now();
   const ended = new Promise<void>((resolve) =>
-    port.inputStream.listen((bytes) => chunks.push({ at: performance.now(), bytes }), {
+    port.inputStream.listen((bytes) => chunks.push({ at: now(), bytes }), {
       onDone: resolve,
     }),
   );
   service.start();
-  await ended;
+  await (timers ? timers.runUntil(ended) : ended);
   return { chunks, t0 };
 }
 
@@ -72,8 +80,10 @@ describe('NodeFileSerialService', () => {
   it('paced, never runs ahead of the line rate and still delivers every byte', async () => {
     const rate = 2000;
     const { path, bytes } = recording('paced.bin', 500);
+    const timers = new FakeTimers();
     const { chunks, t0 } = await drain(
-      new NodeFileSerialService(path, { paced: true, bytesPerSecond: rate }),
+      new NodeFileSerialService(path, { paced: true, bytesPerSecond: rate, timers }),
+      timers,
     );
     let sent = 0;
     for (const { at, bytes: chunk } of chunks) {
@@ -96,7 +106,8 @@ describe('NodeFileSerialService', () => {
 
   it('close stops a paced delivery and ends the input', async () => {
     const { path } = recording('closed.bin', 10_000);
-    const service = new NodeFileSerialService(path, { paced: true, bytesPerSecond: 1000 });
+    const timers = new FakeTimers();
+    const service = new NodeFileSerialService(path, { paced: true, bytesPerSecond: 1000, timers });
     const port = (await service.createPort(service.device.deviceId))!;
     await port.open();
     let received = 0;
@@ -104,11 +115,11 @@ describe('NodeFileSerialService', () => {
       port.inputStream.listen((chunk) => (received += chunk.length), { onDone: resolve }),
     );
     service.start();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await timers.runFor(250);
     await port.close();
     await ended;
     const atClose = received;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await timers.runFor(250);
     expect(received).toBe(atClose);
     expect(received).toBeLessThan(10_000);
   });

@@ -2,6 +2,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { Logger } from '../../core/logger';
 import { StreamController, type Stream } from '../../core/stream';
+import { systemTimers, type TimerHandle, type Timers } from '../../core/timers';
 import type { Parity, UsbDevice, UsbSerialPort, UsbSerialService } from './usb-serial';
 
 const log = new Logger('NodeFileSerial');
@@ -18,6 +19,8 @@ export interface NodeFileSerialOptions {
   readonly paced?: boolean;
   readonly bytesPerSecond?: number;
   readonly chunkBytes?: number;
+  /** What paces the line; the host's timers by default. */
+  readonly timers?: Timers;
 }
 
 /**
@@ -67,11 +70,12 @@ export class NodeFileSerialPort implements UsbSerialPort {
   private readonly input = new StreamController<Uint8Array>();
   private handle: FileHandle | undefined;
   private state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
   private wake: (() => void) | undefined;
   private readonly paced: boolean;
   private readonly bytesPerSecond: number;
   private readonly chunkBytes: number;
+  private readonly timers: Timers;
 
   constructor(
     readonly path: string,
@@ -80,6 +84,7 @@ export class NodeFileSerialPort implements UsbSerialPort {
     this.paced = options.paced ?? false;
     this.bytesPerSecond = options.bytesPerSecond ?? LINE_BYTES_PER_SECOND;
     this.chunkBytes = options.chunkBytes ?? FILE_CHUNK_BYTES;
+    this.timers = options.timers ?? systemTimers;
     if (!(this.bytesPerSecond > 0) || !(this.chunkBytes > 0)) {
       throw new RangeError('bytesPerSecond and chunkBytes must be above 0');
     }
@@ -145,7 +150,7 @@ export class NodeFileSerialPort implements UsbSerialPort {
 
   private async pump(): Promise<void> {
     const handle = this.handle!;
-    const started = performance.now();
+    const started = this.timers.monotonicNow();
     let sent = 0;
     for (;;) {
       const block = new Uint8Array(this.chunkBytes);
@@ -160,7 +165,8 @@ export class NodeFileSerialPort implements UsbSerialPort {
       while (at < bytesRead) {
         await this.sleep(PACED_TICK_MS);
         if (this.closed) return;
-        let due = Math.floor(((performance.now() - started) * this.bytesPerSecond) / 1000) - sent;
+        let due =
+          Math.floor(((this.timers.monotonicNow() - started) * this.bytesPerSecond) / 1000) - sent;
         // After a stall the line does not burst out more than a second's worth.
         if (due > this.bytesPerSecond) {
           sent += due - this.bytesPerSecond;
@@ -184,14 +190,14 @@ export class NodeFileSerialPort implements UsbSerialPort {
   private sleep(ms: number): Promise<void> {
     return new Promise((done) => {
       this.wake = done;
-      this.timer = setTimeout(done, ms);
+      this.timer = this.timers.setTimeout(done, ms);
     });
   }
 
   private async finish(): Promise<void> {
     if (this.state === 'closed') return;
     this.state = 'closed';
-    clearTimeout(this.timer);
+    this.timer?.cancel();
     this.wake?.();
     const handle = this.handle;
     this.handle = undefined;

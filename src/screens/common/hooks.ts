@@ -1,15 +1,7 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import type { HolderType, Holders } from '../../app/holders';
 import type { Cubit } from '../../core/cubit';
-
-/** A class used as the key of a holder: the holder is found by its type. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type HolderType<T> = abstract new (...args: any[]) => T;
-
-/** The state holders that start-up makes available to every screen, found by type. */
-export interface Holders {
-  get<T>(type: HolderType<T>): T;
-}
 
 export const HoldersContext = createContext<Holders | undefined>(undefined);
 
@@ -54,19 +46,4 @@ export function useCubitSelect<S, V>(holder: Cubit<S>, select: (state: S) => V):
     return () => subscription.cancel();
   }, [holder]);
   return value;
-}
-
-/** Holders built from a table of instances, for tests and small wirings. */
-export class HolderTable implements Holders {
-  private readonly table = new Map<HolderType<unknown>, unknown>();
-
-  add<T>(type: HolderType<T>, holder: T): this {
-    this.table.set(type, holder);
-    return this;
-  }
-
-  get<T>(type: HolderType<T>): T {
-    if (!this.table.has(type)) throw new Error(`No holder of type ${type.name}`);
-    return this.table.get(type) as T;
-  }
 }

@@ -40,6 +40,9 @@ export function LifeCycleManager({ children }: { children: ComponentChildren }) 
   useEffect(() => {
     mounted.current = true;
     logic.start();
+    // A page that opens comes into view: the permissions granted on an earlier visit start
+    // the position updates at once, where no set-up would ask again.
+    logic.resumed();
     const frame = requestAnimationFrame(() => logic.afterFirstFrame());
     const onVisibility = () => {
       if (document.visibilityState === 'visible') logic.resumed();

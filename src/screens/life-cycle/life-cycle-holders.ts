@@ -5,7 +5,7 @@ import { ShowcaseCubit } from '../../app/showcase-cubit';
 import { SlidersCubit } from '../../app/sliders-cubit';
 import { OpendroneIdCubit } from '../../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../../scanner/standards-cubit';
-import type { Holders } from '../common/hooks';
+import type { Holders } from '../../app/holders';
 import type { LifeCycleHolders } from './life-cycle-logic';
 
 /** The holders the life-cycle manager drives, from those available to the screens. */

@@ -1,9 +1,9 @@
 import { useEffect } from 'preact/hooks';
 import { MapCubit } from '../../app/map-cubit';
 import { ScreenCubit } from '../../app/screen-cubit';
+import { ScreenPlatform } from '../../app/screen-platform';
 import { MapType } from '../../platform/map-view/map-view';
 import { unawaited } from '../../core/logger';
-import { BrowserWakeLock } from '../../platform/wake-lock/browser-wake-lock';
 import { useShowcaseStart } from '../tour/ShowcaseItem';
 import { AircraftPanel } from '../panels/AircraftPanel';
 import { useHolder } from '../common/hooks';
@@ -11,8 +11,6 @@ import { MapArea } from './MapArea';
 import { MapOptionsToolbar } from './MapOptionsToolbar';
 import { ScanToolbar } from './ScanToolbar';
 import { useProximityBanner } from './use-proximity-banner';
-
-let wakeLock: BrowserWakeLock | undefined;
 
 /**
  * The map page. In portrait it holds the map, its two toolbars and the sliding aircraft
@@ -22,13 +20,14 @@ let wakeLock: BrowserWakeLock | undefined;
 export function MapPage({ landscape }: { landscape: boolean }) {
   const map = useHolder(MapCubit);
   const screen = useHolder(ScreenCubit);
+  const screenControl = useHolder(ScreenPlatform).services.screen;
   useProximityBanner();
   // On every build: the view's metrics, and the screen kept on as the user chose.
   useEffect(() => {
-    unawaited(screen.initScreen(), 'Reading the screen');
+    // The stored keep-screen-on choice is read first, so the lock follows it from the start.
     unawaited(
-      (wakeLock ??= new BrowserWakeLock()).setEnabled(screen.state.screenSleepDisabled),
-      'Setting the wake lock',
+      screen.initScreen().then(() => screenControl.setWakeLock(screen.state.screenSleepDisabled)),
+      'Reading the screen and setting the wake lock',
     );
   });
 

@@ -8,6 +8,8 @@ export interface MapProbe {
   /** Each pin with its tint and where its tip is, in CSS pixels of the page. */
   pins(): { id: string; hue: number; title: string; x: number; y: number }[];
   paths(): { id: string; points: number }[];
+  /** Each circle with its colours (ARGB) and where its centre is, in CSS pixels of the page. */
+  circles(): { id: string; radius: number; fill: number; stroke: number; x: number; y: number }[];
   styleLayerIds(): string[];
   camera(): { latitude: number; longitude: number; zoom: number };
   /** Draws the next frame and resolves when it is on screen. */
@@ -41,6 +43,20 @@ export function installMapProbe(
           id: m.id,
           hue: m.hue,
           title: m.title,
+          x: box.left + point.x,
+          y: box.top + point.y,
+        };
+      });
+    },
+    circles() {
+      const box = map.getCanvas().getBoundingClientRect();
+      return objects().circles.map((c) => {
+        const point = map.project([c.center.longitude, c.center.latitude]);
+        return {
+          id: c.id,
+          radius: c.radiusMeters,
+          fill: c.fillColor,
+          stroke: c.strokeColor,
           x: box.left + point.x,
           y: box.top + point.y,
         };

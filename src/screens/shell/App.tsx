@@ -1,4 +1,5 @@
-import { HoldersContext, type Holders } from '../common/hooks';
+import type { Holders } from '../../app/holders';
+import { HoldersContext } from '../common/hooks';
 import { LifeCycleManager } from '../life-cycle/LifeCycleManager';
 import { ShowcaseHost } from '../tour/ShowcaseHost';
 import { HomeScreen } from './HomeScreen';

@@ -10,7 +10,8 @@ import { builtInZones, SelectedZoneCubit, ZonesCubit } from '../../app/zones-cub
 import { Cubit } from '../../core/cubit';
 import { StandardsCubit } from '../../scanner/standards-cubit';
 import { MapSettingsStore } from '../../settings/test-stores';
-import { HolderTable, HoldersContext } from '../common/hooks';
+import { HolderRegistry } from '../../app/holders';
+import { HoldersContext } from '../common/hooks';
 import { ZoneCards } from './ZoneCard';
 import { ZoneDetail } from './ZoneDetail';
 
@@ -21,7 +22,7 @@ interface World {
 }
 
 /** Holders as the zone views read them; only their states matter to a rendering. */
-function holders(world: World, distanceUnit = 'km'): HolderTable {
+function holders(world: World, distanceUnit = 'km'): HolderRegistry {
   const standards = new Cubit(world) as unknown as StandardsCubit;
   const map = new Cubit({
     userLocationValid: world.userLocationValid,
@@ -29,7 +30,7 @@ function holders(world: World, distanceUnit = 'km'): HolderTable {
   }) as unknown as MapCubit;
   const units = new UnitsSettingsCubit(new MapSettingsStore(), new UnitsConversionService());
   units.emit(units.state.copyWith({ distanceUnit }));
-  return new HolderTable()
+  return new HolderRegistry()
     .add(StandardsCubit, standards)
     .add(MapCubit, map)
     .add(UnitsSettingsCubit, units)
@@ -39,7 +40,7 @@ function holders(world: World, distanceUnit = 'km'): HolderTable {
     .add(SlidersCubit, new Cubit({}) as unknown as SlidersCubit);
 }
 
-function render(view: VNode, table: HolderTable): string {
+function render(view: VNode, table: HolderRegistry): string {
   return renderToString(<HoldersContext.Provider value={table}>{view}</HoldersContext.Provider>);
 }
 

@@ -1,0 +1,42 @@
+import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
+import type { HolderRegistry } from '../app/holders';
+import { loadConfig } from '../app/config';
+import { ScreenPlatform } from '../app/screen-platform';
+import { startUp, type StartedApp } from '../app/start-up';
+import { ServiceLocator } from '../core/service-locator';
+import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
+// eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
+import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
+import { browserPlatform } from './browser-platform';
+import { browserScreenPlatform } from './browser-screen-platform';
+import { demoSearchParameter, receiveFromFirstReceiver } from './demo-receiver';
+
+/** What the web app runs on: the start-up's result and what the screens find by type. */
+export interface StartedBrowserApp {
+  readonly started: StartedApp;
+  readonly holders: HolderRegistry;
+}
+
+/**
+ * Runs the shared start-up on the browser platform. Beside the state holders, the screens find
+ * the locator (the receiver page's holders come from it) and the platform services they use
+ * directly.
+ */
+export async function startBrowserApp(): Promise<StartedBrowserApp> {
+  const config = loadConfig(import.meta.env);
+  const platform = browserPlatform(config);
+  const started = await startUp(platform, {
+    config,
+    receiverStateHolders: receiverStateHolderFactories,
+  });
+  const holders = started.holders
+    .add(ServiceLocator, started.locator)
+    .add(ScreenPlatform, browserScreenPlatform(platform));
+  if (new URLSearchParams(location.search).has(demoSearchParameter)) {
+    receiveFromFirstReceiver(
+      started.locator.get(receiverManagementRepositoryToken),
+      holders.get(DriReceiversCubit),
+    );
+  }
+  return { started, holders };
+}

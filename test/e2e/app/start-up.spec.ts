@@ -1,0 +1,34 @@
+import type { ConsoleHandle } from '../../../src/browser/console-handle';
+import { expect, openApp, test } from './app-page';
+
+test('the page runs the shared start-up: its log lines come in order before the home screen', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page);
+  const noCrashReporting = lines.findIndex((line) =>
+    line.endsWith('[INFO] : No crash reporting endpoint is set; nothing is reported'),
+  );
+  const started = lines.findIndex((line) => line.endsWith('[INFO] StartUp: Started'));
+  expect(noCrashReporting).toBeGreaterThanOrEqual(0);
+  expect(started).toBeGreaterThan(noCrashReporting);
+  // The console handle reads the holders that start-up made.
+  const receivers = () =>
+    typeof (window as unknown as { skyloom: ConsoleHandle }).skyloom.receivers.state;
+  expect(await page.evaluate(receivers)).toBe('object');
+});
+
+test('a failed awaited step shows why instead of the app, and is logged', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.route('**/assets/docs/SHEET-LICENSE', (route) => route.fulfill({ status: 500 }));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Skyloom could not start' })).toBeVisible();
+  const reason = 'Asset "assets/docs/SHEET-LICENSE" answered 500';
+  await expect(page.getByRole('alert')).toHaveText(reason);
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  expect(lines.some((line) => line.endsWith(`[WARNING] App: Start-up failed: ${reason}`))).toBe(
+    true,
+  );
+});
