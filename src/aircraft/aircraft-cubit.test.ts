@@ -11,10 +11,11 @@ import {
 import { AircraftCubit, type ContainerAuthenticator } from './aircraft-cubit';
 import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import { AircraftStateBuffering, AircraftStateUpdate, type AircraftState } from './aircraft-state';
-import { MessageContainer } from './message-container';
+import type { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
 import { showcaseMacAddress } from './showcase-container';
 import { MapPreferenceStore } from '../settings/test-stores';
+import { container } from '../testing/remote-id-messages';
 
 /** Judges by the RSSI, so a test can tell which version was judged. */
 class FakeAuthenticator implements ContainerAuthenticator {
@@ -29,7 +30,7 @@ class FakeAuthenticator implements ContainerAuthenticator {
 
 let rssi = -90;
 function version(mac: string, uasId?: string): MessageContainer {
-  const base = new MessageContainer({
+  const base = container({
     macAddress: mac,
     updatedAt: new Date(),
     messageSource: MessageSource.WifiBeacon,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import type { PackHistory } from './aircraft-state';
-import { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
 import { MapPreferenceStore } from '../settings/test-stores';
+import { container } from '../testing/remote-id-messages';
 
 /** A preference store over a Map; `failWrites` makes every write reject. */
 const start = Date.UTC(2024, 4, 1, 12);
@@ -13,7 +13,7 @@ function historyAged(...agesSec: number[]): PackHistory {
   agesSec.forEach((age, i) => {
     const mac = `mac-${age}`;
     const version = (ms: number) =>
-      new MessageContainer({
+      container({
         macAddress: mac,
         updatedAt: new Date(ms),
         messageSource: MessageSource.WifiNan,

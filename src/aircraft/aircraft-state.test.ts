@@ -21,8 +21,8 @@ import {
   myDronePositioningText,
   type PackHistory,
 } from './aircraft-state';
+import { basicIdTable, container as containerOf } from '../testing/remote-id-messages';
 import { MessageContainer } from './message-container';
-import { MessageSource } from './message-source';
 
 interface Sender {
   mac: string;
@@ -32,20 +32,16 @@ interface Sender {
 }
 
 function container({ mac, updatedAtMs = 0, uasId, position }: Sender): MessageContainer {
-  return new MessageContainer({
+  return containerOf({
     macAddress: mac,
     updatedAt: new Date(updatedAtMs),
-    messageSource: MessageSource.BluetoothLegacy,
     rssi: -70,
     basicIdMessage:
       uasId === undefined
         ? undefined
-        : new Map([
-            [
-              IDType.serialNumber,
-              new BasicIDMessage({ uasId: new SerialNumber(uasId), uaType: UAType.aeroplane }),
-            ],
-          ]),
+        : basicIdTable(
+            new BasicIDMessage({ uasId: new SerialNumber(uasId), uaType: UAType.aeroplane }),
+          ),
     locationMessage:
       position &&
       new LocationMessage({

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MessageContainer, type MessageContainerFields } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
+import type { MessageContainerFields } from '../aircraft/message-container';
 import { FakeClock } from '../core/clock';
 import {
   AuthMessage,
@@ -38,6 +37,7 @@ import { MessageContainerAuthenticator } from './authenticator';
 import { MessageContainerAuthenticityStatus as Status } from '../aircraft/authenticity-status';
 import type * as distanceModule from './distance';
 import { UnitValue } from './unit-value';
+import { container as containerOf } from '../testing/remote-id-messages';
 
 // Lets a case put the aircraft at an exact distance, which no pair of coordinates gives.
 const distance = vi.hoisted(() => ({ exactKm: undefined as number | undefined }));
@@ -132,13 +132,7 @@ type Fields = Partial<
   Omit<MessageContainerFields, 'updatedAt' | 'updatedAtMs' | 'messageSource' | 'rssi'>
 >;
 const container = (f: Fields = {}) =>
-  new MessageContainer({
-    macAddress: '5C:11:22:33:44:55',
-    updatedAt: new Date(now),
-    messageSource: MessageSource.BluetoothLegacy,
-    rssi: -60,
-    ...f,
-  });
+  containerOf({ macAddress: '5C:11:22:33:44:55', updatedAt: new Date(now), rssi: -60, ...f });
 
 interface Case {
   name: string;

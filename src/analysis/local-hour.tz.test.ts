@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
 import { FakeClock } from '../core/clock';
 import {
@@ -19,6 +18,7 @@ import {
   AuthAndSystemTimestampSpooferDetector,
   LocationTimestampSpooferDetector,
 } from './spoofer-detectors';
+import { container as containerOf } from '../testing/remote-id-messages';
 
 // The local-hour rules only show their nature where the offset from UTC is not whole hours, so
 // this file runs itself once more in a child process under India's +5:30.
@@ -28,7 +28,7 @@ const raw = new Uint8Array(25);
 const minutes = (m: number, s = 0) => (m * 60 + s) * 1000;
 
 const container = (f: { locationMessage?: LocationMessage; systemDataMessage?: SystemMessage }) =>
-  new MessageContainer({
+  containerOf({
     macAddress: '5C:11:22:33:44:55',
     updatedAt: new Date(0),
     messageSource: MessageSource.WifiBeacon,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
 import type { PreferenceStore } from '../settings/stores';
 import { FakeClock } from '../core/clock';
@@ -32,6 +31,8 @@ import {
 import { ProximityAlertsCubit, ProximityAlertsState } from './proximity-alerts-cubit';
 import { UnitValue } from './unit-value';
 import { MapSettingsStore } from '../settings/test-stores';
+import { container as containerOf } from '../testing/remote-id-messages';
+import { settle } from '../testing/settle';
 
 // Puts an aircraft at an exact distance from the user's (by its latitude), which no pair of
 // coordinates gives through the haversine formula.
@@ -62,10 +63,9 @@ let macCounter = 0;
 /** An aircraft's container: a serial number unless `uasId` is null, a position, an age. */
 function aircraft(f: { uasId?: string | null; lat: number; lon?: number; ageMs?: number }) {
   const at = clock.now() - (f.ageMs ?? 0);
-  let container = new MessageContainer({
+  let container = containerOf({
     macAddress: `00:00:00:00:00:${(++macCounter).toString(16).padStart(2, '0')}`,
     updatedAt: new Date(at),
-    messageSource: MessageSource.BluetoothLegacy,
     rssi: -60,
   });
   if (f.uasId !== null) {
@@ -99,15 +99,11 @@ function aircraftAtKm(km: number, f: { uasId?: string | null; ageMs?: number } =
   return aircraft({ ...f, lat });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 /** Moves the timers and the clock together. */
 async function advance(ms: number) {
   clock.advance(ms);
   vi.advanceTimersByTime(ms);
-  await flush();
+  await settle();
 }
 
 interface Harness {
@@ -136,7 +132,7 @@ async function startAlerts(stored: Record<string, unknown> = {}): Promise<Harnes
   cubit.alertStateStream.listen((event) => events.push(event));
   harnesses.push(cubit);
   await cubit.initialized;
-  await flush();
+  await settle();
   return { cubit, settings, lists, events, texts: () => platform.posted.map((n) => n.body) };
 }
 
@@ -309,7 +305,7 @@ describe('alert life cycle', () => {
     // A late listener gets the latest list first.
     const late: ProximityAlert[][] = [];
     cubit.alertStream.listen((list) => late.push(list));
-    await flush();
+    await settle();
     expect(late).toEqual([lists.at(-1)]);
   });
 
@@ -341,7 +337,7 @@ describe('alert life cycle', () => {
     events.length = 0;
 
     for (let i = 0; i < 3; i++) cubit.onAlertsExpired();
-    await flush();
+    await settle();
     expect(kinds(events)).toEqual(Array(3).fill(['AlertExpired', 'AlertStop']).flat());
     const before = lists.length;
     await advance(1000);
@@ -353,7 +349,7 @@ describe('alert life cycle', () => {
     aircraft({ uasId: 'OWN', lat: ownLatitude });
     const { cubit, events } = await startAlerts();
     cubit.showExpiredAlerts();
-    await flush();
+    await settle();
     expect(events).toEqual([]);
 
     aircraftAtKm(1, { uasId: 'A' });
@@ -362,7 +358,7 @@ describe('alert life cycle', () => {
     const published: ProximityAlertsState[] = [];
     cubit.stream.listen((s) => published.push(s));
     cubit.showExpiredAlerts();
-    await flush();
+    await settle();
     // The banner again, and the check that follows finds A already known.
     expect(kinds(events)).toEqual(['AlertShow']);
     expect(published).toHaveLength(2);
@@ -391,7 +387,7 @@ describe('alert life cycle', () => {
     aircraftAtKm(1, { uasId: 'A' });
     const { cubit, settings, events } = await startAlerts();
     await cubit.clearUsersAircraftUASID();
-    await flush();
+    await settle();
     expect(settings.values.has('usersAircraftUASID')).toBe(false);
     expect(settings.values.get('proximityAlertActive')).toBe(false);
     expect(events.at(-1)).toBeInstanceOf(AlertStop);

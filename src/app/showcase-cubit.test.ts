@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { MessageContainer } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
+import type { MessageContainer } from '../aircraft/message-container';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { showcaseMacAddress } from '../aircraft/showcase-container';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
@@ -17,14 +16,10 @@ import {
 import type { ControlledSheet, SheetState, SnapOptions } from './sheet-controller';
 import { SlidersCubit } from './sliders-cubit';
 import { MapPreferenceStore } from '../settings/test-stores';
+import { container } from '../testing/remote-id-messages';
 
 function aircraft(mac: string): MessageContainer {
-  return new MessageContainer({
-    macAddress: mac,
-    updatedAt: new Date(),
-    messageSource: MessageSource.BluetoothLegacy,
-    rssi: -60,
-  });
+  return container({ macAddress: mac, updatedAt: new Date(), rssi: -60 });
 }
 
 /** A laid-out sheet that jumps to every asked extent and remembers them. */

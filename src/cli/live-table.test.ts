@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AircraftState } from '../aircraft/aircraft-state';
-import { MessageContainer } from '../aircraft/message-container';
+import type { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
@@ -15,13 +15,13 @@ import {
   Location,
   LocationMessage,
   OperationalStatus,
-  SerialNumber,
   SpeedAccuracy,
   UAType,
   VerticalAccuracy,
 } from '../odid';
 import { renderLiveTable, type LiveTableInput } from './live-table';
 import { summarize } from './summary';
+import { container as containerOf, serialBasicId } from '../testing/remote-id-messages';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
@@ -44,9 +44,9 @@ function location(latitude: number, longitude: number): LocationMessage {
 
 /** A sender's history from its messages, each received `stepMs` after the last. */
 function history(mac: string, messages: object[], lastAt: number, stepMs = 1000) {
-  let container = new MessageContainer({
+  let container = containerOf({
     macAddress: mac,
-    updatedAtMs: lastAt,
+    updatedAt: new Date(lastAt),
     messageSource: MessageSource.WifiNan,
     rssi: -70,
   });
@@ -59,8 +59,7 @@ function history(mac: string, messages: object[], lastAt: number, stepMs = 1000)
   return versions;
 }
 
-const serial = (text: string) =>
-  new BasicIDMessage({ uasId: new SerialNumber(text), uaType: UAType.helicopterOrMultirotor });
+const serial = serialBasicId;
 
 function registry(): AircraftState {
   const state = new AircraftState();

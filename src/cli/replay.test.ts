@@ -2,14 +2,11 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { create, toBinary } from '@bufbuild/protobuf';
-import { BasicIDMessage, encodeMessage, SerialNumber, UAType } from '../odid';
-import {
-  DriMessageSchema,
-  OdidBluetoothLegacyInfoSchema,
-  OdidPayloadSchema,
-} from '../receiver/protocol/gen/qkproto_receiver_pb';
-import { MAC, driMessage } from '../testing/receiver-data';
+import { toBinary } from '@bufbuild/protobuf';
+import { BasicIDMessage, SerialNumber, UAType } from '../odid';
+import { DriMessageSchema } from '../receiver/protocol/gen/qkproto_receiver_pb';
+import { MAC, MAC_TEXT, serialFrame } from '../testing/receiver-data';
+import { driMessage as forwarded } from '../testing/receiver-fakes';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
@@ -99,24 +96,9 @@ describe('skyloom replay', () => {
 
   it('shows control and bidirectional characters from the air as "?" on every line it prints', async () => {
     const evil = 'EVIL\x1b[2J\x07\u202Ex';
+    const basicId = new BasicIDMessage({ uasId: new SerialNumber(evil), uaType: UAType.aeroplane });
     const frame = slipEncodeFrame(
-      toBinary(
-        DriMessageSchema,
-        create(DriMessageSchema, {
-          payload: {
-            case: 'odidPayload',
-            value: create(OdidPayloadSchema, {
-              encodedMessage: encodeMessage(
-                new BasicIDMessage({ uasId: new SerialNumber(evil), uaType: UAType.aeroplane }),
-              ),
-              info: {
-                case: 'bluetoothLegacyInfo',
-                value: create(OdidBluetoothLegacyInfoSchema, { mac: MAC, rssi: -60 }),
-              },
-            }),
-          },
-        }),
-      ),
+      toBinary(DriMessageSchema, forwarded(basicId, MAC_TEXT, -60, 'bluetoothLegacyInfo')),
     );
     const file = join(dir, 'evil.bin');
     writeFileSync(file, frame);
@@ -189,10 +171,7 @@ describe('skyloom replay', () => {
       // One aircraft heard for two seconds, another only after the gap.
       const startMs = Date.UTC(2026, 2, 1, 9, 0, 0);
       const at = (seconds: number, mac: Uint8Array<ArrayBuffer>) =>
-        pcapRecord(
-          (startMs + seconds * 1000) * 1000,
-          slipEncodeFrame(toBinary(DriMessageSchema, driMessage('FIN87astrdge12k8', -60, mac))),
-        );
+        pcapRecord((startMs + seconds * 1000) * 1000, serialFrame('FIN87astrdge12k8', mac));
       const other = Uint8Array.from(MAC);
       other[5] = 0x06;
       const file = join(dir, `gap-${gapSeconds}.pcap`);

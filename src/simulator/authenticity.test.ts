@@ -2,7 +2,7 @@
 // authenticator: the spoofer must be caught, and no well-behaved aircraft blamed.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MessageContainer } from '../aircraft/message-container';
+import type { MessageContainer } from '../aircraft/message-container';
 import { MessageSource } from '../aircraft/message-source';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
@@ -14,6 +14,7 @@ import { ReceivedMessageSource } from '../receiver/protocol/received-message-sou
 import { AircraftRole } from './fleet';
 import { movePoint } from './geo';
 import { generateSerialStream } from './serial-stream';
+import { container as firstVersion } from '../testing/remote-id-messages';
 
 const sources: Record<ReceivedMessageSource, MessageSource> = {
   [ReceivedMessageSource.bluetoothLegacy]: MessageSource.BluetoothLegacy,
@@ -57,7 +58,7 @@ describe('authenticity of the simulated aircraft', () => {
         const source = sources[reading.source];
         const container =
           containers.get(reading.macAddress) ??
-          new MessageContainer({
+          firstVersion({
             macAddress: reading.macAddress,
             updatedAt: new Date(chunk.atMs),
             messageSource: source,

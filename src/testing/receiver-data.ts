@@ -42,13 +42,13 @@ export function driMessage(operatorId?: string, rssi = -61, mac = MAC): DriMessa
   });
 }
 
-export function driMessageBytes(operatorId?: string, rssi?: number): Uint8Array {
-  return toBinary(DriMessageSchema, driMessage(operatorId, rssi));
+export function driMessageBytes(operatorId?: string, rssi?: number, mac = MAC): Uint8Array {
+  return toBinary(DriMessageSchema, driMessage(operatorId, rssi, mac));
 }
 
 /** One serial frame, delimiter included, carrying a forwarded message. */
-export function serialFrame(operatorId?: string): Uint8Array {
-  return slipEncodeFrame(driMessageBytes(operatorId));
+export function serialFrame(operatorId?: string, mac = MAC): Uint8Array {
+  return slipEncodeFrame(driMessageBytes(operatorId, undefined, mac));
 }
 
 export function deviceInfoBytes(serialNumber: string, name = ''): Uint8Array {

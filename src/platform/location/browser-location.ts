@@ -3,8 +3,8 @@ import type { PlatformLocation, PlatformPosition } from './platform-location';
 
 /**
  * Location from the Geolocation API. The browser has no separate location switch: the service
- * counts as on when the page may use it, and asking to switch it on is the permission prompt.
- * Watching starts only once the service is on, so that no prompt appears before the app asks.
+ * counts as on when the page may use it. Watching starts only once the service is on, so that
+ * no prompt appears before the app asks.
  */
 export class BrowserLocation implements PlatformLocation {
   private readonly controller = new StreamController<PlatformPosition>();
@@ -40,18 +40,13 @@ export class BrowserLocation implements PlatformLocation {
     });
   }
 
+  /**
+   * The browser has no location switch to turn on: the service is on once the page may use
+   * it, and that permission is asked by the app's own permission flow, after its explanation.
+   * Start-up asks this on every load, so it must not prompt, nor wait on a prompt nobody sees.
+   */
   requestService(): Promise<boolean> {
-    if (!('geolocation' in navigator)) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      navigator.geolocation.getCurrentPosition(
-        (position) => {
-          this._publish(position);
-          this._watch();
-          resolve(true);
-        },
-        () => resolve(false),
-      );
-    });
+    return this.serviceEnabled();
   }
 
   private _watch(): void {

@@ -5,8 +5,6 @@ import {
   DriReceiversState,
   type ReceivedDataTable,
 } from '../../aircraft/dri-receivers-cubit';
-import { MessageContainer } from '../../aircraft/message-container';
-import { MessageSource } from '../../aircraft/message-source';
 import { AppModeType } from '../../settings/app-mode';
 import { SettingsStores } from '../../settings/settings-store';
 import { ServiceLocator } from '../../core/service-locator';
@@ -40,6 +38,7 @@ import {
   type CheckListTargets,
 } from './receiver-page-logic';
 import { FakeManagementRepository, TestDriReceiver, settle } from '../../testing/receiver-fakes';
+import { container } from '../../testing/remote-id-messages';
 import { ReceiverStatus } from '../../receiver/protocol/receiver-status';
 
 const { connected, connecting, disconnected, unknown } = ReceiverConnectionState;
@@ -51,12 +50,7 @@ function senders(count: number): ReceivedDataTable {
   return PersistentMap(
     macs.map((macAddress) => [
       macAddress,
-      new MessageContainer({
-        macAddress,
-        updatedAt: new Date(0),
-        messageSource: MessageSource.BluetoothLegacy,
-        rssi: -60,
-      }),
+      container({ macAddress, updatedAt: new Date(0), rssi: -60 }),
     ]),
   );
 }
