@@ -10,6 +10,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import type { FeatureCollection } from 'geojson';
 import { Logger } from '../../core/logger';
 import {
   circlesGeoJSON,
@@ -79,6 +80,8 @@ export class BrowserMapView implements MapView {
   private handlers: MapViewHandlers = {};
   private objects: MapObjects = noMapObjects;
   private markersById = new Map<string, MapMarker>();
+  /** What each overlay source was last given, as JSON. */
+  private readonly sentData = new Map<string, string>();
   private myLocation: MapLatLng | undefined;
   private zoomControl: NavigationControl | undefined;
   private popup: { readonly id: string; readonly popup: Popup } | undefined;
@@ -101,6 +104,9 @@ export class BrowserMapView implements MapView {
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: { compact: true },
+      // Pins move several times a second: a fade after each move would keep the map drawing
+      // frames without a pause.
+      fadeDuration: 0,
     });
     // The page names the map's region; the canvas is the interactive surface inside it.
     this.map.getCanvas().setAttribute('role', 'application');
@@ -224,6 +230,8 @@ export class BrowserMapView implements MapView {
   // Every style change drops the app's layers; they go back on top of each new style.
   private _installOverlay(): void {
     const map = this.map;
+    // A new style brings the sources back empty.
+    this.sentData.clear();
     if (!map.hasImage(pinIcon))
       map.addImage(pinIcon, pinImage(), { sdf: true, pixelRatio: pinPixelRatio });
     const empty = { type: 'FeatureCollection' as const, features: [] };
@@ -283,9 +291,19 @@ export class BrowserMapView implements MapView {
   }
 
   private _drawObjects(): void {
-    this._source(sources.pins)?.setData(markersGeoJSON(this.objects.markers));
-    this._source(sources.path)?.setData(polylinesGeoJSON(this.objects.polylines));
-    this._source(sources.circles)?.setData(circlesGeoJSON(this.objects.circles));
+    this._setData(sources.pins, markersGeoJSON(this.objects.markers));
+    this._setData(sources.path, polylinesGeoJSON(this.objects.polylines));
+    this._setData(sources.circles, circlesGeoJSON(this.objects.circles));
+  }
+
+  // Each setData re-tiles its source in a worker and redraws the map; unchanged data skips both.
+  private _setData(id: string, data: FeatureCollection): void {
+    const source = this._source(id);
+    if (source === undefined) return;
+    const text = JSON.stringify(data);
+    if (this.sentData.get(id) === text) return;
+    this.sentData.set(id, text);
+    source.setData(data);
   }
 
   private _source(id: string): GeoJSONSource | undefined {

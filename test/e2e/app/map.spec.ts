@@ -24,7 +24,10 @@ async function openMap(page: Page): Promise<void> {
   await waitForMap(page);
 }
 
-/** A pin of an aircraft that stands inside the view, away from the toolbars and the panel. */
+/**
+ * A pin of an aircraft with a UAS ID that stands inside the view, away from the toolbars and
+ * the panel.
+ */
 async function visiblePin(page: Page): Promise<Pin> {
   const size = page.viewportSize()!;
   let found: Pin | undefined;
@@ -34,6 +37,8 @@ async function visiblePin(page: Page): Promise<Pin> {
         found = (await pins(page))?.find(
           (p) =>
             p.id !== 'takeoff' &&
+            // Its UAS ID came in already, so its title stays as it is.
+            !/Unknown/.test(p.title) &&
             p.x > 80 &&
             p.x < size.width - 80 &&
             p.y > 140 &&
@@ -136,6 +141,61 @@ test.describe('the map', () => {
       .toEqual(expect.arrayContaining(['land', 'borders']));
     await visiblePin(page);
     await page.screenshot({ path: 'test-results/map-fallback-phone.png' });
+  });
+});
+
+test.describe('proximity alerts', () => {
+  test.use({ viewport: phone });
+  let map: MapServer;
+  test.afterEach(() => map.server.close());
+
+  test("with the user's aircraft among the simulated ones, the banner lists those close by", async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    // An aircraft whose UAS ID came in already.
+    let own: Pin | undefined;
+    await expect
+      .poll(async () => {
+        own = (await pins(page))?.find((p) => p.id !== 'takeoff' && !/Unknown/.test(p.title));
+        return own !== undefined;
+      })
+      .toBe(true);
+    // The alerts take their settings from the settings file: mark the user's aircraft, switch
+    // the alerts on with a wide radius, and start again.
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate(async (uasId) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('skyloom', { create: true });
+      const text = await (await handle.getFile()).text();
+      const table = { ...(text === '' ? {} : JSON.parse(text)), usersAircraftUASID: uasId };
+      Object.assign(table, { proximityAlertActive: true, proximityAlertDistance: 50_000 });
+      const writable = await handle.createWritable();
+      await writable.write(JSON.stringify(table));
+      await writable.close();
+    }, own!.title);
+    await openMap(page);
+
+    const banner = page.locator('.proximity-alert');
+    await expect(banner.getByText(/drones? (is|are) flying close/)).toBeVisible({
+      timeout: 15_000,
+    });
+    const rows = banner.getByRole('listitem');
+    expect(await rows.count()).toBeGreaterThan(0);
+    // The user's own aircraft raises no alert.
+    await expect(rows.filter({ hasText: own!.title })).toHaveCount(0);
+
+    // A row opens that aircraft's detail (one without a UAS ID cannot be found again).
+    const known = rows.filter({ hasNotText: 'Unknown UAS ID' }).first();
+    const name = (await known.locator('.name').textContent())!;
+    await known.getByRole('button').click();
+    const panel = page.getByRole('region', { name: 'Aircraft' }).first();
+    await expect(panel.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(panel.locator('.detail-identity-title')).toContainText(name);
+
+    await banner.getByRole('button', { name: 'Close alert' }).click();
+    await expect(banner).toBeHidden();
   });
 });
 
