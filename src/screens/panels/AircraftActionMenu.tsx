@@ -12,17 +12,19 @@ interface AircraftActionMenuProps {
 /** The pop-up menu of the aircraft actions; a tap beside it or Escape closes it without a choice. */
 export function AircraftActionMenu({ items, placement, onChoose }: AircraftActionMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
+  const choose = useRef(onChoose);
+  choose.current = onChoose;
   useEffect(() => {
     menu.current?.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus();
+    // On the document: the focus may have left the menu (a click on its frame, a redraw).
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') choose.current(undefined);
+    };
+    document.addEventListener('keydown', escape);
+    return () => document.removeEventListener('keydown', escape);
   }, []);
   return createPortal(
-    <div
-      class="action-menu-backdrop"
-      onClick={() => onChoose(undefined)}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onChoose(undefined);
-      }}
-    >
+    <div class="action-menu-backdrop" onClick={() => onChoose(undefined)}>
       <div
         ref={menu}
         class="action-menu"
