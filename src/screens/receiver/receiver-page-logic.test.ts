@@ -22,9 +22,9 @@ import {
   ReceiverDetailDisconnectedState,
   type ReceiverDetailState,
 } from '../../receiver/state/receiver-detail-cubit';
+import { getMissingPermissionsMessage } from '../shell/snackbar-messages';
 import {
   ReceiverPagePermissionsCubit,
-  missingPermissionsMessage,
   receiverCheckList,
   receiverDetailContent,
   receiverListContent,
@@ -62,9 +62,9 @@ describe('missing-permissions message', () => {
       ['bluetooth', 'bluetoothScan', 'bluetoothConnect'],
       'Following permissions were not granted: Bluetooth, Bluetooth nearby scan, Bluetooth connect',
     ],
-    [['bluetooth', 'location'], 'Following permissions were not granted: Bluetooth, location'],
+    [['bluetooth', 'location'], 'Following permissions were not granted: Bluetooth, Location'],
   ] as const)('%j', (permissions, text) => {
-    expect(missingPermissionsMessage(permissions)).toBe(text);
+    expect(getMissingPermissionsMessage(permissions)).toBe(text);
   });
 });
 

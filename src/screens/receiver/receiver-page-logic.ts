@@ -8,6 +8,10 @@ import {
   type RuntimePermission,
   type RuntimePermissions,
 } from '../../platform/permissions/runtime-permissions';
+import {
+  getMissingPermissionsMessage,
+  missingPermissionsMessageMs,
+} from '../shell/snackbar-messages';
 import { DiscoveredReceiversListCubit } from '../../receiver/state/discovered-receivers-list-cubit';
 import type { DriReceiverProperties } from '../../receiver/protocol/dri-receiver-properties';
 import type { ReceiverStateHolderFactories } from '../../receiver/management/dri-receiver-manager';
@@ -61,24 +65,6 @@ export const requiredPermissions: readonly RuntimePermission[] = [
   'bluetoothConnect',
 ];
 
-const displayNames: Partial<Record<RuntimePermission, string>> = {
-  bluetooth: 'Bluetooth',
-  bluetoothScan: 'Bluetooth nearby scan',
-  bluetoothConnect: 'Bluetooth connect',
-};
-
-export function permissionDisplayName(permission: RuntimePermission): string {
-  return displayNames[permission] ?? permission;
-}
-
-export function missingPermissionsMessage(permissions: readonly RuntimePermission[]): string {
-  const names = permissions.map(permissionDisplayName);
-  return names.length === 1
-    ? `${names[0]} permission was not granted`
-    : `Following permissions were not granted: ${names.join(', ')}`;
-}
-
-export const missingPermissionsMessageMs = 12000;
 export const allPermissionsGrantedMessage = 'All permissions are granted OK';
 export const permissionsRequestFailedMessage = 'Requesting permissions has failed';
 
@@ -117,7 +103,7 @@ export class ReceiverPagePermissionsCubit extends Cubit<boolean> {
       if (this.isClosed) return;
       const missing = notGranted(requiredPermissions, statuses);
       if (missing.length > 0) {
-        this.showMessage(missingPermissionsMessage(missing), missingPermissionsMessageMs);
+        this.showMessage(getMissingPermissionsMessage(missing), missingPermissionsMessageMs);
       } else if (fromRefresh) {
         this.showMessage(allPermissionsGrantedMessage);
       }
