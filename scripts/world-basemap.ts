@@ -3,8 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FeatureCollection } from 'geojson';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { feature, mesh, type Topology } from 'topojson-client';
 import type { Plugin } from 'vite';
 
 /** Where the built app holds the world map, relative to its base address. */
@@ -26,12 +25,8 @@ const roundCoordinate = (value: number) => Math.round(value * 1000) / 1000;
 export function buildWorldBasemap(): FeatureCollection {
   const land = readTopology('land-50m.json');
   const countries = readTopology('countries-50m.json');
-  const landCollection = feature(land, land.objects.land as GeometryCollection);
-  const borders = mesh(
-    countries,
-    countries.objects.countries as GeometryCollection,
-    (a, b) => a !== b,
-  );
+  const landCollection = feature(land, land.objects.land);
+  const borders = mesh(countries, countries.objects.countries, (a, b) => a !== b);
   return {
     type: 'FeatureCollection',
     features: [
