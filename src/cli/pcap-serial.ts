@@ -2,7 +2,6 @@
 // time on the replay's clock, as fast as it goes or at a chosen speed.
 
 import { open, type FileHandle } from 'node:fs/promises';
-import { basename, resolve } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { StreamController, type Stream } from '../core/stream';
 import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
@@ -12,6 +11,7 @@ import type {
   UsbSerialPort,
   UsbSerialService,
 } from '../platform/usb-serial/usb-serial';
+import { fileDevice } from '../platform/usb-serial/node-file-serial';
 import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
 import type { ReplayClock } from './replay-clock';
 
@@ -36,17 +36,7 @@ export class PcapSerialService implements UsbSerialService {
     path: string,
     private readonly options: TimedReplayOptions,
   ) {
-    const absolute = resolve(path);
-    this.device = {
-      deviceName: absolute,
-      vendorId: 0,
-      productId: 0,
-      productName: `Recording ${basename(absolute)}`,
-      manufacturerName: '',
-      deviceId: 1,
-      serialNumber: undefined,
-      interfaceCount: 1,
-    };
+    this.device = fileDevice(path, 'Recording');
   }
 
   async listDevices(): Promise<UsbDevice[]> {

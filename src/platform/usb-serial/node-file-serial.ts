@@ -28,6 +28,21 @@ export interface NodeFileSerialOptions {
  * Nothing flows until `start`: a real line would lose what arrives before the app listens, and a
  * recording must not.
  */
+/** The one device a file stands for: its absolute path is the device name. */
+export function fileDevice(path: string, productPrefix: string): UsbDevice {
+  const absolute = resolve(path);
+  return {
+    deviceName: absolute,
+    vendorId: 0,
+    productId: 0,
+    productName: `${productPrefix} ${basename(absolute)}`,
+    manufacturerName: '',
+    deviceId: 1,
+    serialNumber: undefined,
+    interfaceCount: 1,
+  };
+}
+
 export class NodeFileSerialService implements UsbSerialService {
   readonly device: UsbDevice;
   private port: NodeFileSerialPort | undefined;
@@ -36,17 +51,7 @@ export class NodeFileSerialService implements UsbSerialService {
     path: string,
     private readonly options: NodeFileSerialOptions = {},
   ) {
-    const absolute = resolve(path);
-    this.device = {
-      deviceName: absolute,
-      vendorId: 0,
-      productId: 0,
-      productName: `Recorded serial stream ${basename(absolute)}`,
-      manufacturerName: '',
-      deviceId: 1,
-      serialNumber: undefined,
-      interfaceCount: 1,
-    };
+    this.device = fileDevice(path, 'Recorded serial stream');
   }
 
   async listDevices(): Promise<UsbDevice[]> {
