@@ -10,10 +10,10 @@ import { ODIDMessage } from './odid-message';
 
 export abstract class KeptMessage<Given> extends ODIDMessage {
   /** The record's bytes start at `at`: in the decoded buffer until `keepBytes`, then kept. */
-  protected block: Uint8Array;
-  protected at: number;
+  declare protected block: Uint8Array;
+  declare protected at: number;
   /** The fields as constructed; undefined for a decoded record, whose fields are in the bytes. */
-  protected readonly given: Given | undefined;
+  declare protected readonly given: Given | undefined;
 
   /** With `given`, a constructed record (`bytes` as given or encoded); else one over `bytes`. */
   protected constructor(given: Given | undefined, bytes: Uint8Array | undefined) {

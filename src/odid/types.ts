@@ -1,5 +1,9 @@
 // The decoded Remote ID records. Optional fields are undefined where the broadcast carries the
 // "unknown" (or an invalid) encoding; the codec never hands out marker values.
+//
+// The records' fields are `declare`d and set in their constructors: a plain field declaration
+// in a subclass compiles to a define step per field after `super()`, which nearly doubled the
+// cost of decoding a message.
 
 import { packBytes, encodeMessage } from './encoder';
 import { ODIDMessage } from './odid-message';
@@ -36,9 +40,9 @@ export type WithTimestamp<F extends { readonly timestamp?: unknown }> = Omit<
       | { readonly timestamp?: undefined; readonly timestampMs: number });
 
 export class BasicIDMessage extends ODIDMessage {
-  readonly rawBytes: Uint8Array;
-  readonly uasId: UASID;
-  readonly uaType: UAType;
+  declare readonly rawBytes: Uint8Array;
+  declare readonly uasId: UASID;
+  declare readonly uaType: UAType;
 
   constructor(f: MessageFields<BasicIDMessage>) {
     super();
@@ -53,10 +57,10 @@ export class BasicIDMessage extends ODIDMessage {
 }
 
 export class SelfIDMessage extends ODIDMessage {
-  readonly rawBytes: Uint8Array;
-  readonly descriptionType: DescriptionType;
+  declare readonly rawBytes: Uint8Array;
+  declare readonly descriptionType: DescriptionType;
   /** Up to 23 bytes of text. */
-  readonly description: string;
+  declare readonly description: string;
 
   constructor(f: MessageFields<SelfIDMessage>) {
     super();
@@ -71,10 +75,10 @@ export class SelfIDMessage extends ODIDMessage {
 }
 
 export class OperatorIDMessage extends ODIDMessage {
-  readonly rawBytes: Uint8Array;
-  readonly operatorIdType: OperatorIDType;
+  declare readonly rawBytes: Uint8Array;
+  declare readonly operatorIdType: OperatorIDType;
   /** Up to 20 bytes of text. */
-  readonly operatorId: string;
+  declare readonly operatorId: string;
 
   constructor(f: MessageFields<OperatorIDMessage>) {
     super();
@@ -89,9 +93,9 @@ export class OperatorIDMessage extends ODIDMessage {
 }
 
 export class MessagePack extends ODIDMessage {
-  readonly rawBytes: Uint8Array;
+  declare readonly rawBytes: Uint8Array;
   /** The carried messages that decoded, in broadcast order. */
-  readonly messages: readonly ODIDMessage[];
+  declare readonly messages: readonly ODIDMessage[];
 
   constructor(f: MessageFields<MessagePack>) {
     super();

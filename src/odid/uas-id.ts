@@ -1,32 +1,54 @@
 import { IDType } from './enums';
 
+// Fields are assigned in the constructors rather than declared with initialisers: a Basic ID
+// decode builds one of these, and initialised class fields cost V8 a define step each.
+
 /** No identifier: whatever the 20-byte field holds is not an ID and is not kept. */
 export class IDNone {
-  readonly type = IDType.none;
+  declare readonly type: IDType.none;
+  constructor() {
+    this.type = IDType.none;
+  }
 }
 
 /** An ANSI/CTA-2063-A serial number. */
 export class SerialNumber {
-  readonly type = IDType.serialNumber;
-  constructor(readonly id: string) {}
+  declare readonly type: IDType.serialNumber;
+  declare readonly id: string;
+  constructor(id: string) {
+    this.type = IDType.serialNumber;
+    this.id = id;
+  }
 }
 
 /** A registration ID given by a civil aviation authority. */
 export class CAARegistrationID {
-  readonly type = IDType.CAARegistrationID;
-  constructor(readonly id: string) {}
+  declare readonly type: IDType.CAARegistrationID;
+  declare readonly id: string;
+  constructor(id: string) {
+    this.type = IDType.CAARegistrationID;
+    this.id = id;
+  }
 }
 
 /** A UTM-assigned UUID: 20 raw bytes, usually 16 followed by zeros. */
 export class UTMAssignedID {
-  readonly type = IDType.UTMAssignedID;
-  constructor(readonly id: Uint8Array) {}
+  declare readonly type: IDType.UTMAssignedID;
+  declare readonly id: Uint8Array;
+  constructor(id: Uint8Array) {
+    this.type = IDType.UTMAssignedID;
+    this.id = id;
+  }
 }
 
 /** A specific session ID: 20 raw bytes, the first naming the kind of session ID. */
 export class SpecificSessionID {
-  readonly type = IDType.specificSessionID;
-  constructor(readonly id: Uint8Array) {}
+  declare readonly type: IDType.specificSessionID;
+  declare readonly id: Uint8Array;
+  constructor(id: Uint8Array) {
+    this.type = IDType.specificSessionID;
+    this.id = id;
+  }
 }
 
 export type UASID = IDNone | SerialNumber | CAARegistrationID | UTMAssignedID | SpecificSessionID;
