@@ -1,6 +1,11 @@
-// Decoding speed of the Remote ID codec over a realistic mix of the reference vectors.
+// Decoding speed of the Remote ID codec over a realistic mix of the reference vectors, beside a
+// plain C decoder of the same messages (bench/c) as a yardstick where a C compiler is found.
 
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseMessage } from '../src/odid';
 import type { Figure } from './run';
 
@@ -11,6 +16,7 @@ interface Vector {
 }
 
 const vectorsFile = new URL('../src/odid/fixtures/vectors.json', import.meta.url);
+const cSource = fileURLToPath(new URL('c/odid-decode.c', import.meta.url));
 
 /** Relative frequency of each kind on the air: mostly Location, the static kinds less often. */
 const weights: Record<number, number> = { 0: 3, 1: 10, 2: 1, 3: 1, 4: 2, 5: 2 };
@@ -51,7 +57,7 @@ function measure(inputs: Uint8Array[], messagesPerRound: number, rounds = 60): n
     for (const input of inputs) if (parseMessage(input) !== undefined) sink++;
   };
   const start = performance.now();
-  while (performance.now() - start < 500) pass();
+  while (performance.now() - start < 200) pass();
   let best = Infinity;
   for (let round = 0; round < rounds; round++) {
     const passes = Math.max(1, Math.round(200_000 / messagesPerRound));
@@ -64,13 +70,55 @@ function measure(inputs: Uint8Array[], messagesPerRound: number, rounds = 60): n
   return best;
 }
 
+/**
+ * The C yardstick's nanoseconds per message for a `run(rounds)` of it over `messages`; undefined
+ * when no C compiler is found.
+ */
+function cDecoder(dir: string, messages: Uint8Array[]): ((rounds: number) => number) | undefined {
+  const program = join(dir, 'odid-decode');
+  const compiled = spawnSync('cc', ['-O2', '-o', program, cSource], { encoding: 'utf8' });
+  if (compiled.error !== undefined || compiled.status !== 0) {
+    process.stderr.write(
+      `note: no C yardstick (cc: ${compiled.error?.message ?? compiled.stderr.trim()})\n`,
+    );
+    return undefined;
+  }
+  const input = join(dir, 'messages.bin');
+  writeFileSync(input, Buffer.concat(messages));
+  return (rounds) => {
+    const run = spawnSync(program, [input, String(rounds)], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`C yardstick failed: ${run.stderr.trim()}`);
+    return Number(run.stdout);
+  };
+}
+
 export async function run(): Promise<Figure[]> {
   const vectors = loadVectors();
   const singles = singleMix(vectors);
   const packs = vectors.filter((v) => v.type === 15).map((v) => bytesOf(v.hex));
   const packMessages = packs.reduce((n, p) => n + p[2], 0);
-  return [
-    { name: 'odid.decode.single', value: measure(singles, singles.length), unit: 'ns/msg' },
-    { name: 'odid.decode.pack', value: measure(packs, packMessages), unit: 'ns/msg' },
-  ];
+  const dir = mkdtempSync(join(tmpdir(), 'skyloom-odid-bench-'));
+  try {
+    const c = cDecoder(dir, singles);
+    // Turn about, so that both see the same spells of a busy or a quiet machine.
+    let single = Infinity;
+    let cSingle = Infinity;
+    for (let turn = 0; turn < 3; turn++) {
+      single = Math.min(single, measure(singles, singles.length, 20));
+      if (c !== undefined) cSingle = Math.min(cSingle, c(20));
+    }
+    const figures: Figure[] = [
+      { name: 'odid.decode.single', value: single, unit: 'ns/msg' },
+      { name: 'odid.decode.pack', value: measure(packs, packMessages), unit: 'ns/msg' },
+    ];
+    if (c !== undefined) {
+      figures.push(
+        { name: 'odid.decode.single.c', value: cSingle, unit: 'ns/msg' },
+        { name: 'odid.decode.single.timesC', value: single / cSingle, unit: '×' },
+      );
+    }
+    return figures;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -88,6 +88,13 @@ const system = (areaCount: number, uaClass = UAClassEurope.EUClass_1) =>
     timestamp: new Date(t0),
   });
 
+/** A decoded message: header, kind byte, then `text` and `tail` in a zero-filled 25 bytes. */
+function decoded(header: number, kind: number, text: string, tail: number[] = []): ODIDMessage {
+  const bytes = new Uint8Array(25);
+  bytes.set([header, kind, ...new TextEncoder().encode(text), 0, ...tail]);
+  return parseMessage(bytes)!;
+}
+
 /** Applies `first` and then `second`, and says whether the second made a new version. */
 function secondIsNews(first: ODIDMessage, second: ODIDMessage): boolean {
   const one = fresh().update(first, t0 + 1000, -70, MessageSource.WifiNan);
@@ -155,6 +162,27 @@ describe('MessageContainer.update repeats', () => {
       selfId('x', new DescriptionTypePrivate(202)),
       true,
     ],
+    [
+      'decoded operator ID, other bytes after its end',
+      decoded(0x52, 0, 'OP1', [9, 9]),
+      decoded(0x52, 0, 'OP1', [7]),
+      false,
+    ],
+    ['decoded operator ID, other text', decoded(0x52, 0, 'OP1'), decoded(0x52, 0, 'OP2'), true],
+    [
+      'decoded Self ID, other bytes after its end',
+      decoded(0x32, 0, 'Přelet', [1]),
+      decoded(0x32, 0, 'Přelet', [2]),
+      false,
+    ],
+    ['decoded Self ID, other type', decoded(0x32, 0, 'x'), decoded(0x32, 1, 'x'), true],
+    [
+      'decoded serial number, other bytes after its end',
+      decoded(0x02, 0x12, '1581F', [3]),
+      decoded(0x02, 0x12, '1581F'),
+      false,
+    ],
+    ['decoded serial, other UA type', decoded(0x02, 0x12, 'A'), decoded(0x02, 0x11, 'A'), true],
     ['same auth page', auth(1, 5), auth(1, 5), false],
     ['auth, other data', auth(1, 5), auth(1, 6), true],
     ['auth, other page', auth(1, 5), auth(2, 5), true],

@@ -15,6 +15,8 @@ import type { MessageSource } from './message-source';
 import {
   bytesEqual,
   isBasicIdRepeat,
+  isOperatorIdRepeat,
+  isSelfIdRepeat,
   isLocationRepeat,
   isSystemRepeat,
   isValidLocation,
@@ -169,7 +171,7 @@ export class MessageContainer {
       return foldPack(this, message, receivedAtMs, rssi, source);
     }
     if (message instanceof BasicIDMessage) {
-      const type = message.uasId.type;
+      const type = message.idType;
       let table = this.basicIdMessage;
       if (table === undefined) {
         table = new Map();
@@ -275,16 +277,10 @@ export class MessageContainer {
   ): MessageContainer | undefined {
     if (message instanceof OperatorIDMessage) {
       const stored = this.operatorIdMessage;
-      if (stored !== undefined && stored.operatorId === message.operatorId) return undefined;
+      if (stored !== undefined && isOperatorIdRepeat(stored, message)) return undefined;
     } else if (message instanceof SelfIDMessage) {
       const stored = this.selfIdMessage;
-      if (
-        stored !== undefined &&
-        stored.descriptionType.code === message.descriptionType.code &&
-        stored.description === message.description
-      ) {
-        return undefined;
-      }
+      if (stored !== undefined && isSelfIdRepeat(stored, message)) return undefined;
     } else if (message instanceof AuthMessage) {
       const stored = this.authenticationMessage;
       if (stored !== undefined && bytesEqual(stored.rawBytes, message.rawBytes)) return undefined;

@@ -5,6 +5,8 @@ import {
   type BasicIDMessage,
   type Location,
   type LocationMessage,
+  type OperatorIDMessage,
+  type SelfIDMessage,
   type SystemMessage,
   type UASID,
 } from '../odid';
@@ -47,8 +49,31 @@ function sameUasId(a: UASID, b: UASID): boolean {
   return bytesEqual(x, y);
 }
 
+/** Whether bytes `from` to `to` (exclusive) of two messages are the same. */
+function sameBytes(a: Uint8Array, b: Uint8Array, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// The text records are compared by their bytes first: the same bytes are the same fields, and a
+// decoded record builds its text only when read. Different bytes can still carry the same text
+// (whatever follows its terminating zero), so the fields decide then.
+
 export function isBasicIdRepeat(stored: BasicIDMessage, next: BasicIDMessage): boolean {
+  if (sameBytes(stored.rawBytes, next.rawBytes, 1, 22)) return true;
   return stored.uaType === next.uaType && sameUasId(stored.uasId, next.uasId);
+}
+
+export function isOperatorIdRepeat(stored: OperatorIDMessage, next: OperatorIDMessage): boolean {
+  return sameBytes(stored.rawBytes, next.rawBytes, 2, 22) || stored.operatorId === next.operatorId;
+}
+
+export function isSelfIdRepeat(stored: SelfIDMessage, next: SelfIDMessage): boolean {
+  if (sameBytes(stored.rawBytes, next.rawBytes, 1, 25)) return true;
+  return (
+    stored.descriptionType.code === next.descriptionType.code &&
+    stored.description === next.description
+  );
 }
 
 // Compared field by field rather than by bytes: a differing reserved bit or protocol version

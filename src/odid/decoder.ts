@@ -1,7 +1,7 @@
 // Decodes the broadcast bytes into records. Nothing here throws on bad input: anything that is not
 // a decodable message yields undefined. The single-message path runs for every message received,
-// so it reads bytes by index and allocates only the record and its parts; a Location, System or
-// Auth record copies its 25 bytes and reads its fields from them when asked.
+// so it reads bytes by index and allocates only the record: each record reads its fields from its
+// 25 bytes when asked, and a text is checked here but built on its first read.
 
 import {
   DescriptionTypeEmergency,
@@ -16,8 +16,8 @@ import {
 import { HIGHEST_PROTOCOL_VERSION, MAX_PACK_MESSAGES, MESSAGE_SIZE } from './layout';
 import { fromBroadcast } from './odid-message';
 import { europeanClassifications } from './system-message';
-import { MessageType } from './enums';
-import { INVALID_TEXT, readText } from './text-field';
+import { IDType, MessageType } from './enums';
+import { checkText, INVALID_TEXT } from './text-field';
 import {
   AuthMessage,
   BasicIDMessage,
@@ -28,14 +28,7 @@ import {
   SystemMessage,
   type ODIDMessage,
 } from './types';
-import {
-  CAARegistrationID,
-  IDNone,
-  SerialNumber,
-  SpecificSessionID,
-  UTMAssignedID,
-  type UASID,
-} from './uas-id';
+import { CAARegistrationID, SerialNumber, type UASID } from './uas-id';
 
 /**
  * Protocol versions 0 (F3411-19), 1 (EN 4709-002 P1) and 2 (F3411-22a) share one layout.
@@ -46,7 +39,6 @@ const HIGHEST_VERSION = HIGHEST_PROTOCOL_VERSION;
 type Decoded = ODIDMessage | undefined | typeof INVALID_TEXT;
 
 // Shared instances of the immutable kinds, so that decoding them allocates nothing.
-const idNone = new IDNone();
 const descriptionTypes: (DescriptionType | undefined)[] = [];
 const operatorIdTypes: (OperatorIDType | undefined)[] = [];
 descriptionTypes[0] = new DescriptionTypeText();
@@ -59,28 +51,16 @@ for (let code = 201; code <= 255; code++) {
 }
 function decodeBasicId(b: Uint8Array): Decoded {
   const idType = b[1] >> 4;
-  let uasId: UASID;
-  switch (idType) {
-    case 0:
-      uasId = idNone;
-      break;
-    case 1:
-    case 2: {
-      const text = readText(b, 2, 22);
-      if (text === INVALID_TEXT) return text;
-      uasId = idType === 1 ? new SerialNumber(text) : new CAARegistrationID(text);
-      break;
+  if (idType > IDType.specificSessionID) return undefined;
+  let uasId: UASID | undefined;
+  if (idType === IDType.serialNumber || idType === IDType.CAARegistrationID) {
+    const text = checkText(b, 22);
+    if (text === INVALID_TEXT) return text;
+    if (text !== undefined) {
+      uasId = idType === IDType.serialNumber ? new SerialNumber(text) : new CAARegistrationID(text);
     }
-    case 3:
-      uasId = new UTMAssignedID(b.subarray(2, 22));
-      break;
-    case 4:
-      uasId = new SpecificSessionID(b.subarray(2, 22));
-      break;
-    default:
-      return undefined;
   }
-  return new BasicIDMessage({ uasId, uaType: b[1] & 0xf, rawBytes: b });
+  return new BasicIDMessage(fromBroadcast, b, uasId);
 }
 
 function decodeLocation(b: Uint8Array): Decoded {
@@ -124,9 +104,9 @@ function decodeAuth(b: Uint8Array): Decoded {
 function decodeSelfId(b: Uint8Array): Decoded {
   const descriptionType = descriptionTypes[b[1]];
   if (descriptionType === undefined) return undefined;
-  const description = readText(b, 2, 25);
-  if (description === INVALID_TEXT) return description;
-  return new SelfIDMessage({ descriptionType, description, rawBytes: b });
+  const text = checkText(b, 25);
+  if (text === INVALID_TEXT) return text;
+  return new SelfIDMessage(fromBroadcast, b, descriptionType, text);
 }
 
 function decodeSystem(b: Uint8Array): Decoded {
@@ -141,31 +121,31 @@ function decodeSystem(b: Uint8Array): Decoded {
 function decodeOperatorId(b: Uint8Array): Decoded {
   const operatorIdType = operatorIdTypes[b[1]];
   if (operatorIdType === undefined) return undefined;
-  const operatorId = readText(b, 2, 22);
-  if (operatorId === INVALID_TEXT) return operatorId;
-  return new OperatorIDMessage({ operatorIdType, operatorId, rawBytes: b });
+  const text = checkText(b, 22);
+  if (text === INVALID_TEXT) return text;
+  return new OperatorIDMessage(fromBroadcast, b, operatorIdType, text);
 }
 
-const notDecodable = (): Decoded => undefined;
-
-/**
- * Decoders by message type. A table rather than a switch keeps each decoder compiled on its own,
- * with its record's construction inlined, instead of one oversized function.
- */
-const decoders: ((b: Uint8Array) => Decoded)[] = [
-  decodeBasicId,
-  decodeLocation,
-  decodeAuth,
-  decodeSelfId,
-  decodeSystem,
-  decodeOperatorId,
-  ...new Array<typeof notDecodable>(10).fill(notDecodable), // reserved types; a pack is not single
-];
-
-/** One message, known to be 25 bytes long. */
+/** One message, known to be 25 bytes long. A switch of direct calls: V8 inlines each decoder. */
 function decodeSingle(b: Uint8Array): Decoded {
   const head = b[0];
-  return (head & 0xf) > HIGHEST_VERSION ? undefined : decoders[head >> 4](b);
+  if ((head & 0xf) > HIGHEST_VERSION) return undefined;
+  switch (head >> 4) {
+    case 0:
+      return decodeBasicId(b);
+    case 1:
+      return decodeLocation(b);
+    case 2:
+      return decodeAuth(b);
+    case 3:
+      return decodeSelfId(b);
+    case 4:
+      return decodeSystem(b);
+    case 5:
+      return decodeOperatorId(b);
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -178,7 +158,7 @@ function wellFormed(messages: ODIDMessage[]): boolean {
   for (const message of messages) {
     if (message instanceof AuthMessage) continue;
     const bit =
-      message instanceof BasicIDMessage ? 1 << (8 + message.uasId.type) : 1 << message.messageType;
+      message instanceof BasicIDMessage ? 1 << (8 + message.idType) : 1 << message.messageType;
     if (seen & bit) return false;
     if (message instanceof BasicIDMessage && ++basicIds > 2) return false;
     seen |= bit;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { INVALID_TEXT, readText } from './text-field';
+import { checkText, INVALID_TEXT, readText } from './text-field';
 
 const reference = (field: Uint8Array): string | typeof INVALID_TEXT => {
   const end = field.indexOf(0);
@@ -51,5 +51,35 @@ describe('readText', () => {
     expect(readText(first, 0, first.length)).toBe(reference(first));
     expect(readText(second, 0, second.length)).toBe(reference(second));
     expect(readText(first, 0, first.length)).toBe(reference(first));
+  });
+});
+
+describe('checkText', () => {
+  const message = (field: number[]) => {
+    const b = new Uint8Array(25).fill(0x41);
+    b.set([0x32, 0, ...field]);
+    return b;
+  };
+  it.each<[string, number[], 22 | 25, string | undefined | typeof INVALID_TEXT]>([
+    ['ASCII, left to be read later', [0x61, 0x62, 0], 25, undefined],
+    ['a full ASCII field', [], 25, undefined],
+    ['UTF-8', [0xc5, 0x99, 0], 22, 'ř'],
+    ['not UTF-8', [0xc5, 0x41, 0], 22, INVALID_TEXT],
+    ['a high byte after the end', [0x61, 0, 0xff], 22, 'a'],
+    // Bytes 22 to 24 belong to a Self ID's field only.
+    [
+      'a high byte past a 20-byte field',
+      [...new Array<number>(20).fill(0x61), 0xff],
+      22,
+      undefined,
+    ],
+    [
+      'a high byte in a 23-byte field',
+      [...new Array<number>(20).fill(0x61), 0xff],
+      25,
+      INVALID_TEXT,
+    ],
+  ])('%s', (_case, field, end, expected) => {
+    expect(checkText(message(field), end)).toBe(expected);
   });
 });

@@ -20,6 +20,31 @@ const charCodes: number[] = [];
 const MULTIPLIER = 0x9e3779b1 | 0;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/**
+ * The decoder's check of a text field, `b[2..end)` of a message with `end` 22 (Basic ID and
+ * Operator ID) or 25 (Self ID): undefined when every byte is ASCII, so that the text is sure to
+ * read and is built when first asked for; else the text, or INVALID_TEXT.
+ */
+export function checkText(b: Uint8Array, end: 22 | 25): string | undefined | typeof INVALID_TEXT {
+  // Written out: V8 runs loads at fixed indices several times faster than a loop over them.
+  // prettier-ignore
+  let high =
+    b[2] | b[3] | b[4] | b[5] | b[6] | b[7] | b[8] | b[9] | b[10] | b[11] |
+    b[12] | b[13] | b[14] | b[15] | b[16] | b[17] | b[18] | b[19] | b[20] | b[21];
+  if (end === 25) high |= b[22] | b[23] | b[24];
+  return high < 0x80 ? undefined : readText(b, 2, end);
+}
+
+/** The text of a field that `checkText` passed. */
+export function checkedText(b: Uint8Array, start: number, end: number): string {
+  const text = readText(b, start, end);
+  if (text !== INVALID_TEXT) return text;
+  // Only if the bytes were changed after decoding, which their owner was told not to do.
+  const stop = b.subarray(start, end).indexOf(0);
+  return lenientUtf8.decode(b.subarray(start, stop < 0 ? end : start + stop));
+}
 
 /**
  * The text of the field `b[start..end)` up to its first zero byte; INVALID_TEXT when that is not

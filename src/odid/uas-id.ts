@@ -1,4 +1,5 @@
 import { IDType } from './enums';
+import { checkedText } from './text-field';
 
 // Fields are assigned in the constructors rather than declared with initialisers: a Basic ID
 // decode builds one of these, and initialised class fields cost V8 a define step each.
@@ -52,6 +53,24 @@ export class SpecificSessionID {
 }
 
 export type UASID = IDNone | SerialNumber | CAARegistrationID | UTMAssignedID | SpecificSessionID;
+
+const idNone = new IDNone();
+
+/** The ID of a Basic ID message's 25 bytes that the decoder has checked. */
+export function uasIdFromBytes(b: Uint8Array): UASID {
+  switch (b[1] >> 4) {
+    case IDType.serialNumber:
+      return new SerialNumber(checkedText(b, 2, 22));
+    case IDType.CAARegistrationID:
+      return new CAARegistrationID(checkedText(b, 2, 22));
+    case IDType.UTMAssignedID:
+      return new UTMAssignedID(b.subarray(2, 22));
+    case IDType.specificSessionID:
+      return new SpecificSessionID(b.subarray(2, 22));
+    default:
+      return idNone;
+  }
+}
 
 const hexDigits = '0123456789ABCDEF';
 

@@ -60,6 +60,8 @@ function expectMatches(m: ODIDMessage | undefined, type: number, d: Fields): voi
   switch (type) {
     case 0: {
       expect(m).toBeInstanceOf(BasicIDMessage);
+      // Read before the ID, which a decoded record builds only when first asked for.
+      expect((m as BasicIDMessage).idType).toBe(d.IDType);
       const { uasId, uaType } = m as BasicIDMessage;
       expect([uasId.type, uaType]).toEqual([d.IDType, d.UAType]);
       if (uasId.type === IDType.none) expect('id' in uasId).toBe(false);
