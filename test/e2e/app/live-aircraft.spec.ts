@@ -50,15 +50,17 @@ async function visibleAircraftPin(page: Page, title?: string): Promise<Pin> {
   await expect
     .poll(
       async () => {
-        found = (await pins(page)).find(
+        const aircraft = (await pins(page)).filter((p) => p.id !== 'takeoff');
+        found = aircraft.find(
           (p) =>
-            p.id !== 'takeoff' &&
             p.title !== 'Unknown UAS ID' &&
             (title === undefined || p.title === title) &&
-            p.x > box.x + 80 &&
-            p.x < box.x + box.width - 80 &&
+            p.x > box.x + 40 &&
+            p.x < box.x + box.width - 40 &&
             p.y > box.y + 140 &&
-            p.y < box.y + box.height * 0.8,
+            p.y < box.y + box.height * 0.8 &&
+            // Clear of the other pins, which a tap on a crowded spot could hit instead.
+            aircraft.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 40),
         );
         return found !== undefined;
       },

@@ -25,8 +25,8 @@ async function openMap(page: Page): Promise<void> {
 }
 
 /**
- * A pin of an aircraft with a UAS ID that stands inside the view, away from the toolbars and
- * the panel.
+ * A pin of an aircraft with a UAS ID that stands inside the view, away from the toolbars, the
+ * panel and the other aircraft's pins (a tap there could hit a neighbour).
  */
 async function visiblePin(page: Page): Promise<Pin> {
   const size = page.viewportSize()!;
@@ -34,15 +34,17 @@ async function visiblePin(page: Page): Promise<Pin> {
   await expect
     .poll(
       async () => {
-        found = (await pins(page))?.find(
+        const all = (await pins(page)) ?? [];
+        const aircraft = all.filter((p) => p.id !== 'takeoff');
+        found = aircraft.find(
           (p) =>
-            p.id !== 'takeoff' &&
             // Its UAS ID came in already, so its title stays as it is.
             !/Unknown/.test(p.title) &&
-            p.x > 80 &&
-            p.x < size.width - 80 &&
+            p.x > 40 &&
+            p.x < size.width - 40 &&
             p.y > 140 &&
-            p.y < size.height * 0.8,
+            p.y < size.height * 0.8 &&
+            aircraft.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 40),
         );
         return found !== undefined;
       },
@@ -92,7 +94,9 @@ test.describe('the map', () => {
     const [r0, g0, b0] = await colourAt(page, pin.x, pin.y - 9);
     expect(b0 - Math.max(r0!, g0!)).toBeGreaterThan(80);
 
-    await page.mouse.click(pin.x, pin.y - 20);
+    // Where the pin is now: the aircraft flies on while the colour is read.
+    const now = (await pins(page))!.find((p) => p.id === pin.id)!;
+    await page.mouse.click(now.x, now.y - 20);
     await expect(page.locator('.maplibregl-popup').getByText(pin.title)).toBeVisible();
     await expect.poll(async () => (await pins(page))!.find((p) => p.id === pin.id)?.hue).toBe(0);
     // The panel opens on the aircraft's detail form.
@@ -194,8 +198,11 @@ test.describe('proximity alerts', () => {
     await expect(panel.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(panel.locator('.detail-identity-title')).toContainText(name);
 
+    // Closing takes this banner down. An aircraft not alerted yet (one whose UAS ID only now came
+    // in) may raise a new banner at once, so the closed one is told by a mark on its element.
+    await banner.evaluate((element) => element.setAttribute('data-closed', ''));
     await banner.getByRole('button', { name: 'Close alert' }).click();
-    await expect(banner).toBeHidden();
+    await expect(page.locator('.proximity-alert[data-closed]')).toHaveCount(0);
   });
 });
 
