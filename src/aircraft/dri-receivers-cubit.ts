@@ -1,4 +1,4 @@
-import { Map as PersistentMap } from 'immutable';
+import { PersistentMap } from '../core/persistent-map';
 import { AppMode, type AppModeType } from '../settings/app-mode';
 import type { SettingsStore } from '../settings/stores';
 import { systemClock, type Clock } from '../core/clock';
@@ -24,7 +24,7 @@ const log = new Logger('DriReceiversCubit');
  * version makes a new table in time independent of its size and shares the rest with the old
  * one, so a published table never changes under a listener that holds it.
  */
-export type ReceivedDataTable = PersistentMap<string, MessageContainer>;
+export type ReceivedDataTable = PersistentMap<MessageContainer>;
 
 export interface DriReceiversStateChanges {
   readonly connectedReceiver?: DriReceiver;
@@ -40,7 +40,7 @@ export class DriReceiversState {
     /** The last connection state reported for the followed receiver. */
     readonly connectedReceiverState: ReceiverConnectionState | undefined = undefined,
     /** Keyed by MAC text; only grows during a run. */
-    readonly receivedData: ReceivedDataTable = PersistentMap(),
+    readonly receivedData: ReceivedDataTable = PersistentMap.empty(),
     /** Forwarding has been started and not stopped. */
     readonly isReceiving = false,
   ) {}

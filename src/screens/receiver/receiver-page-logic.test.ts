@@ -1,4 +1,4 @@
-import { Map as PersistentMap } from 'immutable';
+import { PersistentMap } from '../../core/persistent-map';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DriReceiversCubit,
@@ -47,7 +47,7 @@ const status = new ReceiverStatus('SN-STATUS', -58, 64, 11, -97, new Date(0));
 
 function senders(count: number): ReceivedDataTable {
   const macs = Array.from({ length: count }, (_, i) => `00:00:00:00:00:0${i}`);
-  return PersistentMap(
+  return PersistentMap.of(
     macs.map((macAddress) => [
       macAddress,
       container({ macAddress, updatedAt: new Date(0), rssi: -60 }),

@@ -4,12 +4,19 @@ import { SlidersCubit } from '../../app/sliders-cubit';
 import { useCubitSelect, useHolder } from '../common/hooks';
 import { MapArea } from '../map/MapArea';
 import { MapPage } from '../map/MapPage';
-import { PreferencesPage } from '../preferences/PreferencesPage';
-import { ReceiverPage } from '../receiver/ReceiverPage';
+import { lazyComponent } from '../common/lazy';
 import { HomeScreenPage, homeScreenPagePosition } from './home-screen-page';
 import { HomeScreenNavigationBar } from './NavigationBar';
 import { useBackGesture } from './use-back-gesture';
 import { useLandscape } from './use-landscape';
+
+// The map page paints first; the other two load in their own chunks as the screen mounts.
+const ReceiverPage = lazyComponent('receiver page', () =>
+  import('../receiver/ReceiverPage').then((m) => m.ReceiverPage),
+);
+const PreferencesPage = lazyComponent('preferences page', () =>
+  import('../preferences/PreferencesPage').then((m) => m.PreferencesPage),
+);
 
 const interactive = 'button, a, input, select, textarea, label, [tabindex], [contenteditable]';
 

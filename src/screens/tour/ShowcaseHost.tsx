@@ -3,11 +3,16 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { ShowcaseCubit, type ShowcaseContext } from '../../app/showcase-cubit';
 import { useHolder } from '../common/hooks';
 import { ShowcaseHostContext, ShowcaseTargetsContext } from './ShowcaseItem';
-import { ShowcaseOverlay } from './ShowcaseOverlay';
 import { ShowcaseRun } from './showcase-run';
 import { ShowcaseTargets } from './showcase-targets';
 import { SlidersCubit } from '../../app/sliders-cubit';
 import { useTestHooks } from '../common/test-hooks';
+import { lazyComponent } from '../common/lazy';
+
+// Loaded only when a tour starts, which this edition never does on its own.
+const ShowcaseOverlay = lazyComponent('tour', () =>
+  import('./ShowcaseOverlay').then((m) => m.ShowcaseOverlay),
+);
 
 /**
  * Hosts the tour for the whole screen: its items register their targets here, and the overlay
