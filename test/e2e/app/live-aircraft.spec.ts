@@ -33,6 +33,13 @@ async function receiveLiveTraffic(page: Page): Promise<number> {
   await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
   const detected = page.getByText(/^([4-9]|\d\d+) drones detected so far$/);
   await expect(detected).toBeVisible({ timeout: 20_000 });
+  // The tests pick aircraft by UAS ID: let two of them arrive before the traffic stops, since
+  // Basic ID messages come less often than positions.
+  await nav(page).getByRole('button', { name: 'Map' }).click();
+  await expect
+    .poll(() => cards(page).filter({ hasNotText: 'Unknown UAS ID' }).count(), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(2);
+  await nav(page).getByRole('button', { name: 'PERCH' }).click();
   await page.getByRole('button', { name: 'Turn data reception off' }).click();
   await expect(page.getByText('Data reception is disabled')).toBeVisible();
   await nav(page).getByRole('button', { name: 'Map' }).click();
@@ -43,6 +50,24 @@ async function receiveLiveTraffic(page: Page): Promise<number> {
   return n;
 }
 
+/**
+ * Runs `action` and waits for the short message `text`. It shows for a second and a half only,
+ * so it is watched for in the page from before the action: a busy test runner could otherwise
+ * look too late.
+ */
+async function snackBarAfter(page: Page, text: string, action: () => Promise<unknown>) {
+  const shown = page.getByText(text).waitFor({ state: 'visible', timeout: 15_000 });
+  await action();
+  await shown;
+}
+
+/** Of the pins that pass `admits`, the one whose nearest other pin is farthest away. */
+function mostApart(all: Pin[], admits: (pin: Pin) => boolean): Pin | undefined {
+  const gap = (p: Pin) =>
+    Math.min(...all.filter((q) => q !== p).map((q) => Math.hypot(q.x - p.x, q.y - p.y)));
+  return all.filter(admits).sort((a, b) => gap(b) - gap(a))[0];
+}
+
 /** A pin of an aircraft (not the operator's) inside the map, clear of its buttons. */
 async function visibleAircraftPin(page: Page, title?: string): Promise<Pin> {
   const box = (await page.getByRole('region', { name: 'Map' }).boundingBox())!;
@@ -51,16 +76,17 @@ async function visibleAircraftPin(page: Page, title?: string): Promise<Pin> {
     .poll(
       async () => {
         const aircraft = (await pins(page)).filter((p) => p.id !== 'takeoff');
-        found = aircraft.find(
+        // Of the pins that qualify, the one farthest from its neighbours: a tap on a crowded
+        // spot could hit another aircraft.
+        found = mostApart(
+          aircraft,
           (p) =>
             p.title !== 'Unknown UAS ID' &&
             (title === undefined || p.title === title) &&
             p.x > box.x + 40 &&
             p.x < box.x + box.width - 40 &&
             p.y > box.y + 140 &&
-            p.y < box.y + box.height * 0.8 &&
-            // Clear of the other pins, which a tap on a crowded spot could hit instead.
-            aircraft.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 40),
+            p.y < box.y + box.height * 0.8,
         );
         return found !== undefined;
       },
@@ -161,8 +187,9 @@ test.describe('live aircraft in the list', () => {
     const uasId = (await card.getByText(/^[0-9A-Z]{11,}$/).textContent())!;
     await card.getByRole('button').click();
     await detailShown(page);
-    await page.getByRole('button', { name: 'SET AS MINE' }).click();
-    await expect(page.getByText('Aircaft set as owned')).toBeVisible();
+    await snackBarAfter(page, 'Aircaft set as owned', () =>
+      page.getByRole('button', { name: 'SET AS MINE' }).click(),
+    );
     await expect(page.getByRole('button', { name: 'MINE', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -173,8 +200,9 @@ test.describe('live aircraft in the list', () => {
     await expect(own.getByText(uasId, { exact: true })).toHaveCSS('color', 'rgb(77, 132, 57)');
 
     await own.getByRole('button').click();
-    await page.getByRole('button', { name: 'MINE', exact: true }).click();
-    await expect(page.getByText('Owned aircaft was unset')).toBeVisible();
+    await snackBarAfter(page, 'Owned aircaft was unset', () =>
+      page.getByRole('button', { name: 'MINE', exact: true }).click(),
+    );
     await expect(page.getByRole('button', { name: 'SET AS MINE' })).toBeVisible();
     await back(page);
     await expect(list(page).getByRole('img', { name: 'My aircraft' })).toHaveCount(0);
@@ -207,8 +235,9 @@ test.describe('live aircraft in the list', () => {
 
     await cards(page).first().getByRole('button').click();
     await chooseAction(page, 'Delete');
-    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Aircraft data were deleted.')).toBeVisible();
+    await snackBarAfter(page, 'Aircraft data were deleted.', () =>
+      page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click(),
+    );
     await expect(cards(page)).toHaveCount(n - 1);
     await expect(panel(page).getByText(new RegExp(`^${n - 1} drones? around$`))).toBeVisible();
   });
@@ -229,9 +258,8 @@ test.describe('live aircraft on the map', () => {
     await detailShown(page);
     const label = page.getByRole('textbox', { name: 'Label' });
     await label.fill('Roof survey');
-    await label.press('Enter');
     // The label is written to the settings file first, which a loaded machine can take a while for.
-    await expect(page.getByText('Label  "Roof survey" saved.')).toBeVisible({ timeout: 15_000 });
+    await snackBarAfter(page, 'Label  "Roof survey" saved.', () => label.press('Enter'));
     await back(page);
     await expect(list(page).getByText('Roof survey', { exact: true })).toBeVisible();
 
@@ -242,8 +270,9 @@ test.describe('live aircraft on the map', () => {
     await page.screenshot({ path: 'test-results/live-detail-desktop.png' });
 
     await page.getByRole('button', { name: 'Delete label' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByText('Label deleted.')).toBeVisible();
+    await snackBarAfter(page, 'Label deleted.', () =>
+      page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click(),
+    );
     await expect(mapRegion.getByText('Roof survey')).toHaveCount(0);
     await back(page);
     await expect(list(page).getByText('Roof survey')).toHaveCount(0);
@@ -256,8 +285,9 @@ test.describe('live aircraft on the map', () => {
     await waitForMap(page);
     await tapPin(page, await visibleAircraftPin(page));
     await detailShown(page);
-    await chooseAction(page, 'Follow aircraft');
-    await expect(page.getByText('Map center locked on aircraft.')).toBeVisible();
+    await snackBarAfter(page, 'Map center locked on aircraft.', () =>
+      chooseAction(page, 'Follow aircraft'),
+    );
     await page.getByRole('button', { name: 'Aircraft actions' }).click();
     await expect(page.getByRole('menuitem', { name: 'Unfollow' })).toBeVisible();
     await page.keyboard.press('Escape');

@@ -26,7 +26,7 @@ async function openMap(page: Page): Promise<void> {
 
 /**
  * A pin of an aircraft with a UAS ID that stands inside the view, away from the toolbars, the
- * panel and the other aircraft's pins (a tap there could hit a neighbour).
+ * panel, and as far as can be from the other aircraft (a tap there could hit a neighbour).
  */
 async function visiblePin(page: Page): Promise<Pin> {
   const size = page.viewportSize()!;
@@ -34,18 +34,21 @@ async function visiblePin(page: Page): Promise<Pin> {
   await expect
     .poll(
       async () => {
-        const all = (await pins(page)) ?? [];
-        const aircraft = all.filter((p) => p.id !== 'takeoff');
-        found = aircraft.find(
-          (p) =>
-            // Its UAS ID came in already, so its title stays as it is.
-            !/Unknown/.test(p.title) &&
-            p.x > 40 &&
-            p.x < size.width - 40 &&
-            p.y > 140 &&
-            p.y < size.height * 0.8 &&
-            aircraft.every((q) => q === p || Math.hypot(q.x - p.x, q.y - p.y) > 40),
-        );
+        const aircraft = ((await pins(page)) ?? []).filter((p) => p.id !== 'takeoff');
+        const gap = (p: Pin) =>
+          Math.min(...aircraft.filter((q) => q !== p).map((q) => Math.hypot(q.x - p.x, q.y - p.y)));
+        found = aircraft
+          .filter(
+            (p) =>
+              // Its UAS ID came in already, so its title stays as it is.
+              !/Unknown/.test(p.title) &&
+              p.x > 40 &&
+              p.x < size.width - 40 &&
+              p.y > 140 &&
+              p.y < size.height * 0.8,
+          )
+          // The one farthest from its neighbours.
+          .sort((a, b) => gap(b) - gap(a))[0];
         return found !== undefined;
       },
       { timeout: 15_000 },
