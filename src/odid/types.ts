@@ -2,8 +2,8 @@
 // "unknown" (or an invalid) encoding; the codec never hands out marker values.
 //
 // The records' fields are `declare`d and set in their constructors: a plain field declaration
-// in a subclass compiles to a define step per field after `super()`, which nearly doubled the
-// cost of decoding a message.
+// in a subclass compiles to a define step per field after `super()`, which made decoding a
+// message about 40 % slower.
 
 import { packBytes, encodeMessage } from './encoder';
 import { fromBroadcast, ODIDMessage } from './odid-message';

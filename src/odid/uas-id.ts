@@ -1,55 +1,33 @@
 import { IDType } from './enums';
 import { checkedText } from './text-field';
 
-// Fields are assigned in the constructors rather than declared with initialisers: a Basic ID
-// decode builds one of these, and initialised class fields cost V8 a define step each.
-
 /** No identifier: whatever the 20-byte field holds is not an ID and is not kept. */
 export class IDNone {
-  declare readonly type: IDType.none;
-  constructor() {
-    this.type = IDType.none;
-  }
+  readonly type = IDType.none;
 }
 
 /** An ANSI/CTA-2063-A serial number. */
 export class SerialNumber {
-  declare readonly type: IDType.serialNumber;
-  declare readonly id: string;
-  constructor(id: string) {
-    this.type = IDType.serialNumber;
-    this.id = id;
-  }
+  readonly type = IDType.serialNumber;
+  constructor(readonly id: string) {}
 }
 
 /** A registration ID given by a civil aviation authority. */
 export class CAARegistrationID {
-  declare readonly type: IDType.CAARegistrationID;
-  declare readonly id: string;
-  constructor(id: string) {
-    this.type = IDType.CAARegistrationID;
-    this.id = id;
-  }
+  readonly type = IDType.CAARegistrationID;
+  constructor(readonly id: string) {}
 }
 
 /** A UTM-assigned UUID: 20 raw bytes, usually 16 followed by zeros. */
 export class UTMAssignedID {
-  declare readonly type: IDType.UTMAssignedID;
-  declare readonly id: Uint8Array;
-  constructor(id: Uint8Array) {
-    this.type = IDType.UTMAssignedID;
-    this.id = id;
-  }
+  readonly type = IDType.UTMAssignedID;
+  constructor(readonly id: Uint8Array) {}
 }
 
 /** A specific session ID: 20 raw bytes, the first naming the kind of session ID. */
 export class SpecificSessionID {
-  declare readonly type: IDType.specificSessionID;
-  declare readonly id: Uint8Array;
-  constructor(id: Uint8Array) {
-    this.type = IDType.specificSessionID;
-    this.id = id;
-  }
+  readonly type = IDType.specificSessionID;
+  constructor(readonly id: Uint8Array) {}
 }
 
 export type UASID = IDNone | SerialNumber | CAARegistrationID | UTMAssignedID | SpecificSessionID;
