@@ -342,10 +342,16 @@ export class BrowserMapView implements MapView {
       .sort((a, b) => a.radiusMeters - b.radiusMeters)[0];
   }
 
-  // An info window: the title as text, never as markup, just above the pin's head.
+  // An info window: the title as text, never as markup, just above the pin's head. It leaves the
+  // focus where it is: the tap also opens the detail panel, where the user may already be typing.
   private _openPopup(marker: MapMarker): void {
     this._closePopup();
-    const popup = new Popup({ closeButton: true, closeOnClick: false, offset: [0, -pinHeight] })
+    const popup = new Popup({
+      closeButton: true,
+      closeOnClick: false,
+      focusAfterOpen: false,
+      offset: [0, -pinHeight],
+    })
       .setLngLat([marker.position.longitude, marker.position.latitude])
       .setText(marker.title)
       .addTo(this.map);

@@ -30,10 +30,8 @@ export function AircraftLabelText({ macAddress }: { macAddress: string }) {
   };
 
   const confirm = async () => {
-    // What the field shows: a submit can come before the render that follows the last keystroke.
-    const typed = input.current?.value ?? text;
     input.current?.blur();
-    const action = labelConfirm(typed);
+    const action = labelConfirm(text);
     if (action.kind === 'delete') return remove();
     if (action.kind === 'clear') return setText('');
     try {

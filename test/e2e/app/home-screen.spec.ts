@@ -27,6 +27,22 @@ test.describe('home screen', () => {
   });
 });
 
+test.describe('pages in their own chunks', () => {
+  test.use({ viewport: phone });
+
+  test('a page whose code cannot be loaded says so; the others work', async ({ page }) => {
+    await page.route(/\/assets\/ReceiverPage-[^/]*\.js$/, (route) => route.abort());
+    await openApp(page);
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'PERCH' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'The receiver page could not be loaded. Reload the app to try again.',
+    );
+    await nav.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  });
+});
+
 test.describe('landscape', () => {
   test.use({ viewport: desktop });
 

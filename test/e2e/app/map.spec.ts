@@ -101,6 +101,8 @@ test.describe('the map', () => {
     const now = (await pins(page))!.find((p) => p.id === pin.id)!;
     await page.mouse.click(now.x, now.y - 20);
     await expect(page.locator('.maplibregl-popup').getByText(pin.title)).toBeVisible();
+    // The info window leaves the focus where it was, not on its close button.
+    await expect(page.locator('.maplibregl-popup-close-button')).not.toBeFocused();
     await expect.poll(async () => (await pins(page))!.find((p) => p.id === pin.id)?.hue).toBe(0);
     // The panel opens on the aircraft's detail form.
     const panel = page.getByRole('region', { name: 'Aircraft' }).first();
