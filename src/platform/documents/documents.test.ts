@@ -135,6 +135,47 @@ describe('file lock', () => {
     await expect(readdir(dir)).resolves.toEqual([]);
   });
 
+  it('processes that find the same dead lock at once take it over one at a time', async () => {
+    const dir = await tempDir();
+    const lock = join(dir, 'skyloom.lock');
+    const log = join(dir, 'holders.log');
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+    await writeFile(lock, ended.stdout.toString());
+    const script = join(dir, 'contender.mts');
+    const locking = pathToFileURL(join(import.meta.dirname, 'node-file-lock.ts')).href;
+    await writeFile(
+      script,
+      `import { appendFileSync } from 'node:fs';
+import { withFileLock } from ${JSON.stringify(locking)};
+const [lock, log, startAt] = process.argv.slice(2);
+while (Date.now() < Number(startAt)) {} // all start together, once loaded
+await withFileLock(lock, async () => {
+  appendFileSync(log, '+' + process.pid + '\\n');
+  await new Promise((resolve) => setTimeout(resolve, 3));
+  appendFileSync(log, '-' + process.pid + '\\n');
+});
+`,
+    );
+    const startAt = String(Date.now() + 3000);
+    const runs = Array.from(
+      { length: 6 },
+      () =>
+        new Promise<number | null>((resolve) => {
+          const args = ['--import', 'tsx', script, lock, log, startAt];
+          spawn(process.execPath, args, { stdio: 'inherit' }).on('exit', resolve);
+        }),
+    );
+    expect(await Promise.all(runs)).toEqual([0, 0, 0, 0, 0, 0]);
+    let holding = 0;
+    let most = 0;
+    for (const line of (await readFile(log, 'utf8')).trim().split('\n')) {
+      holding += line.startsWith('+') ? 1 : -1;
+      most = Math.max(most, holding);
+    }
+    expect(most).toBe(1);
+    await expect(readdir(dir)).resolves.toEqual(['contender.mts', 'holders.log']);
+  }, 30_000);
+
   it('two processes writing settings at once lose no value', async () => {
     const dir = await tempDir();
     const script = join(dir, 'writer.mts');

@@ -3,6 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 /** A lock older than this is taken as left behind, whatever process it names. */
 const STALE_MS = 30_000;
+/** A takeover file older than this was left by a process that died in the middle of one. */
+const TAKEOVER_STALE_MS = 10_000;
 const RETRY_MS = 5;
 /** Give up waiting after this long: a live holder never keeps the lock for a rewrite that long. */
 const WAIT_MS = 15_000;
@@ -32,6 +34,30 @@ async function isStale(lockPath: string): Promise<boolean> {
   }
 }
 
+/**
+ * Removes the lock file if it is stale; false when another process is doing so. Several processes can find the same dead lock at once;
+ * the removal runs under a second lock file, and staleness is decided again there, so that a
+ * process whose decision is out of date cannot remove the lock another one has just taken.
+ */
+async function removeIfStale(lockPath: string): Promise<boolean> {
+  const takeover = `${lockPath}.takeover`;
+  try {
+    await (await open(takeover, 'wx')).close();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // Another process is on it; only a takeover file left by a crash is cleared here.
+    const info = await stat(takeover).catch(() => undefined);
+    if (info && Date.now() - info.mtimeMs > TAKEOVER_STALE_MS) await rm(takeover, { force: true });
+    return false;
+  }
+  try {
+    if (await isStale(lockPath)) await rm(lockPath, { force: true });
+    return true;
+  } finally {
+    await rm(takeover, { force: true });
+  }
+}
+
 async function acquire(lockPath: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
@@ -48,7 +74,7 @@ async function acquire(lockPath: string): Promise<void> {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     if (await isStale(lockPath)) {
-      await rm(lockPath, { force: true });
+      if (!(await removeIfStale(lockPath))) await sleep(RETRY_MS);
       continue;
     }
     if (Date.now() > deadline) throw new Error(`The lock ${lockPath} is held by another process`);
