@@ -1,17 +1,15 @@
 // A serial "device" whose input is a timed recording: each frame is delivered at its recorded
 // time on the replay's clock, as fast as it goes or at a chosen speed.
 
-import { open, type FileHandle } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { StreamController, type Stream } from '../core/stream';
-import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
-import type {
-  Parity,
-  UsbDevice,
-  UsbSerialPort,
-  UsbSerialService,
-} from '../platform/usb-serial/usb-serial';
-import { fileDevice } from '../platform/usb-serial/node-file-serial';
+import { systemTimers, type Timers } from '../core/timers';
+import type { Parity, UsbSerialPort } from '../platform/usb-serial/usb-serial';
+import {
+  FileDeviceService,
+  FileFedPort,
+  fileDevice,
+} from '../platform/usb-serial/node-file-serial';
 import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
 import type { ReplayClock } from './replay-clock';
 
@@ -28,31 +26,16 @@ export interface TimedReplayOptions {
 /** How often a paced replay moves its time on while it waits for the next frame, ms. */
 const PACED_STEP_MS = 100;
 
-export class PcapSerialService implements UsbSerialService {
-  readonly device: UsbDevice;
-  private port: PcapSerialPort | undefined;
-
+export class PcapSerialService extends FileDeviceService<PcapSerialPort> {
   constructor(
     path: string,
     private readonly options: TimedReplayOptions,
   ) {
-    this.device = fileDevice(path, 'Recording');
+    super(fileDevice(path, 'Recording'));
   }
 
-  async listDevices(): Promise<UsbDevice[]> {
-    return [this.device];
-  }
-
-  async createPort(deviceId: number): Promise<UsbSerialPort | undefined> {
-    if (deviceId !== this.device.deviceId) return undefined;
-    this.port = new PcapSerialPort(this.device.deviceName, this.options);
-    return this.port;
-  }
-
-  /** Starts the frames flowing on the port opened last. */
-  start(): void {
-    if (!this.port) throw new Error(`${this.device.deviceName} has no port`);
-    this.port.start();
+  protected makePort(name: string): PcapSerialPort {
+    return new PcapSerialPort(name, this.options);
   }
 
   /** Frames delivered so far, and the recorded time of the first and the last. */
@@ -61,21 +44,14 @@ export class PcapSerialService implements UsbSerialService {
   }
 }
 
-class PcapSerialPort implements UsbSerialPort {
-  private readonly input = new StreamController<Uint8Array>();
-  private handle: FileHandle | undefined;
-  private state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
-  private timer: TimerHandle | undefined;
-  private wake: (() => void) | undefined;
+class PcapSerialPort extends FileFedPort implements UsbSerialPort {
   readonly delivered: { frames: number; firstMs?: number; lastMs?: number } = { frames: 0 };
 
   constructor(
     private readonly path: string,
     private readonly options: TimedReplayOptions,
-  ) {}
-
-  get inputStream(): Stream<Uint8Array> {
-    return this.input.stream;
+  ) {
+    super();
   }
 
   async open(): Promise<boolean> {
@@ -96,19 +72,10 @@ class PcapSerialPort implements UsbSerialPort {
 
   start(): void {
     if (this.state !== 'open') return;
-    this.state = 'flowing';
-    this.pump().catch((error: unknown) => {
-      if (this.state === 'closed') return;
-      this.input.addError(error);
-      void this.finish();
-    });
+    this.flow();
   }
 
-  async close(): Promise<void> {
-    await this.finish();
-  }
-
-  private async pump(): Promise<void> {
+  protected async pump(): Promise<void> {
     const handle = this.handle!;
     const head = new Uint8Array(PCAP_HEADER_BYTES);
     await handle.read(head, 0, head.length, 0);
@@ -154,27 +121,5 @@ class PcapSerialPort implements UsbSerialPort {
       }
     }
     await this.finish();
-  }
-
-  private get closed(): boolean {
-    return this.state === 'closed';
-  }
-
-  private sleep(timers: Timers, ms: number): Promise<void> {
-    return new Promise((done) => {
-      this.wake = done;
-      this.timer = timers.setTimeout(done, ms);
-    });
-  }
-
-  private async finish(): Promise<void> {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
-    this.timer?.cancel();
-    this.wake?.();
-    const handle = this.handle;
-    this.handle = undefined;
-    this.input.close();
-    await handle?.close().catch(() => {});
   }
 }

@@ -180,10 +180,6 @@ export class PersistentMap<V> {
     for (const l of leavesOf(this.root)) yield l.key;
   }
 
-  *values(): Generator<V> {
-    for (const l of leavesOf(this.root)) yield l.value;
-  }
-
   [Symbol.iterator](): Generator<[string, V]> {
     return this.entries();
   }

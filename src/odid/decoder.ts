@@ -28,7 +28,6 @@ import {
   SystemMessage,
   type ODIDMessage,
 } from './types';
-import { CAARegistrationID, SerialNumber, type UASID } from './uas-id';
 
 /**
  * Protocol versions 0 (F3411-19), 1 (EN 4709-002 P1) and 2 (F3411-22a) share one layout.
@@ -52,15 +51,10 @@ for (let code = 201; code <= 255; code++) {
 function decodeBasicId(b: Uint8Array): Decoded {
   const idType = b[1] >> 4;
   if (idType > IDType.specificSessionID) return undefined;
-  let uasId: UASID | undefined;
   if (idType === IDType.serialNumber || idType === IDType.CAARegistrationID) {
-    const text = checkText(b, 22);
-    if (text === INVALID_TEXT) return text;
-    if (text !== undefined) {
-      uasId = idType === IDType.serialNumber ? new SerialNumber(text) : new CAARegistrationID(text);
-    }
+    if (checkText(b, 22) === INVALID_TEXT) return INVALID_TEXT;
   }
-  return new BasicIDMessage(fromBroadcast, b, uasId);
+  return new BasicIDMessage(fromBroadcast, b);
 }
 
 function decodeLocation(b: Uint8Array): Decoded {

@@ -60,11 +60,11 @@ export class BasicIDMessage extends ODIDMessage {
 
   /** From fields; or, with `fromBroadcast`, over 25 bytes the decoder has checked. */
   constructor(f: BasicIDFields);
-  constructor(f: typeof fromBroadcast, bytes: Uint8Array, uasId: UASID | undefined);
-  constructor(f: BasicIDFields | typeof fromBroadcast, bytes?: Uint8Array, uasId?: UASID) {
+  constructor(f: typeof fromBroadcast, bytes: Uint8Array);
+  constructor(f: BasicIDFields | typeof fromBroadcast, bytes?: Uint8Array) {
     super();
     if (f === fromBroadcast) {
-      this.id = uasId;
+      this.id = undefined;
       this.uaType = bytes![1] & 0xf;
       this.rawBytes = bytes!;
     } else {

@@ -23,11 +23,6 @@ export interface NodeFileSerialOptions {
   readonly timers?: Timers;
 }
 
-/**
- * A serial "device" whose input is a recorded byte stream, such as `skyloom simulate` writes.
- * Nothing flows until `start`: a real line would lose what arrives before the app listens, and a
- * recording must not.
- */
 /** The one device a file stands for: its absolute path is the device name. */
 export function fileDevice(path: string, productPrefix: string): UsbDevice {
   const absolute = resolve(path);
@@ -43,16 +38,15 @@ export function fileDevice(path: string, productPrefix: string): UsbDevice {
   };
 }
 
-export class NodeFileSerialService implements UsbSerialService {
-  readonly device: UsbDevice;
-  private port: NodeFileSerialPort | undefined;
+/** The one device of a file, whose port opened last is the one that `start` sets flowing. */
+export abstract class FileDeviceService<
+  P extends UsbSerialPort & { start(): void },
+> implements UsbSerialService {
+  protected port: P | undefined;
 
-  constructor(
-    path: string,
-    private readonly options: NodeFileSerialOptions = {},
-  ) {
-    this.device = fileDevice(path, 'Recorded serial stream');
-  }
+  constructor(readonly device: UsbDevice) {}
+
+  protected abstract makePort(name: string): P;
 
   async listDevices(): Promise<UsbDevice[]> {
     return [this.device];
@@ -60,23 +54,91 @@ export class NodeFileSerialService implements UsbSerialService {
 
   async createPort(deviceId: number): Promise<UsbSerialPort | undefined> {
     if (deviceId !== this.device.deviceId) return undefined;
-    this.port = new NodeFileSerialPort(this.device.deviceName, this.options);
+    this.port = this.makePort(this.device.deviceName);
     return this.port;
   }
 
-  /** Starts the file's bytes flowing on the port opened last. */
+  /** Starts the input flowing on the port opened last. */
   start(): void {
     if (!this.port) throw new Error(`${this.device.deviceName} has no port`);
     this.port.start();
   }
 }
 
-export class NodeFileSerialPort implements UsbSerialPort {
-  private readonly input = new StreamController<Uint8Array>();
-  private handle: FileHandle | undefined;
-  private state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
+/**
+ * A serial "device" whose input is a recorded byte stream, such as `skyloom simulate` writes.
+ * Nothing flows until `start`: a real line would lose what arrives before the app listens, and a
+ * recording must not.
+ */
+export class NodeFileSerialService extends FileDeviceService<NodeFileSerialPort> {
+  constructor(
+    path: string,
+    private readonly options: NodeFileSerialOptions = {},
+  ) {
+    super(fileDevice(path, 'Recorded serial stream'));
+  }
+
+  protected makePort(name: string): NodeFileSerialPort {
+    return new NodeFileSerialPort(name, this.options);
+  }
+}
+
+/**
+ * What the ports fed from a file share: the input, the open file, the states, and waits that
+ * `close` cuts short. A subclass opens the file and supplies `pump`, which delivers it.
+ */
+export abstract class FileFedPort {
+  protected readonly input = new StreamController<Uint8Array>();
+  protected handle: FileHandle | undefined;
+  protected state: 'created' | 'open' | 'flowing' | 'closed' = 'created';
   private timer: TimerHandle | undefined;
   private wake: (() => void) | undefined;
+
+  get inputStream(): Stream<Uint8Array> {
+    return this.input.stream;
+  }
+
+  async close(): Promise<void> {
+    await this.finish();
+  }
+
+  /** Delivers the file; its input ends after the last byte, or with `pump`'s failure. */
+  protected abstract pump(): Promise<void>;
+
+  protected flow(): void {
+    this.state = 'flowing';
+    this.pump().catch((error: unknown) => {
+      if (this.state === 'closed') return;
+      this.input.addError(error);
+      void this.finish();
+    });
+  }
+
+  // Read afresh after every wait: `close` may have come in meanwhile.
+  protected get closed(): boolean {
+    return this.state === 'closed';
+  }
+
+  protected sleep(timers: Timers, ms: number): Promise<void> {
+    return new Promise((done) => {
+      this.wake = done;
+      this.timer = timers.setTimeout(done, ms);
+    });
+  }
+
+  protected async finish(): Promise<void> {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    this.timer?.cancel();
+    this.wake?.();
+    const handle = this.handle;
+    this.handle = undefined;
+    this.input.close();
+    await handle?.close().catch(() => {});
+  }
+}
+
+export class NodeFileSerialPort extends FileFedPort implements UsbSerialPort {
   private readonly paced: boolean;
   private readonly bytesPerSecond: number;
   private readonly chunkBytes: number;
@@ -86,6 +148,7 @@ export class NodeFileSerialPort implements UsbSerialPort {
     readonly path: string,
     options: NodeFileSerialOptions = {},
   ) {
+    super();
     this.paced = options.paced ?? false;
     this.bytesPerSecond = options.bytesPerSecond ?? LINE_BYTES_PER_SECOND;
     this.chunkBytes = options.chunkBytes ?? FILE_CHUNK_BYTES;
@@ -93,10 +156,6 @@ export class NodeFileSerialPort implements UsbSerialPort {
     if (!(this.bytesPerSecond > 0) || !(this.chunkBytes > 0)) {
       throw new RangeError('bytesPerSecond and chunkBytes must be above 0');
     }
-  }
-
-  get inputStream(): Stream<Uint8Array> {
-    return this.input.stream;
   }
 
   async open(): Promise<boolean> {
@@ -141,19 +200,10 @@ export class NodeFileSerialPort implements UsbSerialPort {
   start(): void {
     if (this.state === 'flowing') return;
     this.checkOpen();
-    this.state = 'flowing';
-    this.pump().catch((error: unknown) => {
-      if (this.state === 'closed') return;
-      this.input.addError(error);
-      void this.finish();
-    });
+    this.flow();
   }
 
-  async close(): Promise<void> {
-    await this.finish();
-  }
-
-  private async pump(): Promise<void> {
+  protected async pump(): Promise<void> {
     const handle = this.handle!;
     const started = this.timers.monotonicNow();
     let sent = 0;
@@ -168,7 +218,7 @@ export class NodeFileSerialPort implements UsbSerialPort {
       }
       let at = 0;
       while (at < bytesRead) {
-        await this.sleep(PACED_TICK_MS);
+        await this.sleep(this.timers, PACED_TICK_MS);
         if (this.closed) return;
         let due =
           Math.floor(((this.timers.monotonicNow() - started) * this.bytesPerSecond) / 1000) - sent;
@@ -185,29 +235,6 @@ export class NodeFileSerialPort implements UsbSerialPort {
       }
     }
     await this.finish();
-  }
-
-  // Read afresh after every wait: `close` may have come in meanwhile.
-  private get closed(): boolean {
-    return this.state === 'closed';
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((done) => {
-      this.wake = done;
-      this.timer = this.timers.setTimeout(done, ms);
-    });
-  }
-
-  private async finish(): Promise<void> {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
-    this.timer?.cancel();
-    this.wake?.();
-    const handle = this.handle;
-    this.handle = undefined;
-    this.input.close();
-    await handle?.close().catch(() => {});
   }
 
   private checkOpen(): void {

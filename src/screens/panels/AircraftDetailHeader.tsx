@@ -1,4 +1,4 @@
-import { ArrowLeft, Ellipsis, TriangleExclamationPoint } from 'lucide-preact';
+import { Ellipsis, TriangleExclamationPoint } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
@@ -6,7 +6,8 @@ import { MapCubit } from '../../app/map-cubit';
 import { SlidersCubit } from '../../app/sliders-cubit';
 import { unawaited } from '../../core/logger';
 import { StandardsCubit } from '../../scanner/standards-cubit';
-import { Chevron, type ChevronDirection } from '../common/Chevron';
+import type { ChevronDirection } from '../common/Chevron';
+import { DetailHeaderFrame } from '../common/DetailHeaderFrame';
 import { Flag } from '../common/Flag';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';
@@ -60,59 +61,54 @@ export function AircraftDetailHeader({ chevron, portrait }: AircraftDetailHeader
   const items = aircraftActionItems(lockOnPoint, newest?.locationValid === true);
 
   return (
-    <div class={portrait ? 'detail-header portrait' : 'detail-header'}>
-      {portrait ? (
-        <div class="detail-header-chevron">
-          <Chevron direction={chevron} colour="#5C8FC4" />
+    <DetailHeaderFrame
+      portrait={portrait}
+      chevron={chevron}
+      onBack={back}
+      after={
+        menuOpen &&
+        newest !== undefined && (
+          <AircraftActionMenu
+            items={items}
+            placement={actionMenuPlacement(
+              window.innerHeight,
+              sliders.isPanelOpened(),
+              items.length * actionMenuItemHeight + 16,
+            )}
+            onChoose={choose}
+          />
+        )
+      }
+    >
+      <div class={operatorSet ? 'detail-identity' : 'detail-identity centred'}>
+        <div class="detail-identity-title">
+          {maker !== undefined && <ManufacturerLogo maker={maker} tint="#FFFFFF" />}
+          <span>{uasId ?? unknownUasIdText}</span>
         </div>
-      ) : (
-        <div class="detail-header-band" />
-      )}
-      <div class="detail-header-row">
-        <button type="button" class="icon-button light" aria-label="Back" onClick={back}>
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <div class={operatorSet ? 'detail-identity' : 'detail-identity centred'}>
-          <div class="detail-identity-title">
-            {maker !== undefined && <ManufacturerLogo maker={maker} tint="#FFFFFF" />}
-            <span>{uasId ?? unknownUasIdText}</span>
+        {operatorSet && operator !== undefined && (
+          <div class="detail-identity-operator">
+            {operator.flagCode !== undefined && <Flag alpha3Code={operator.flagCode} />}
+            <span>{operator.text}</span>
+            {operator.invalid && (
+              <>
+                {' '}
+                <TriangleExclamationPoint size={14} aria-label="Invalid operator ID" role="img" />
+              </>
+            )}
           </div>
-          {operatorSet && operator !== undefined && (
-            <div class="detail-identity-operator">
-              {operator.flagCode !== undefined && <Flag alpha3Code={operator.flagCode} />}
-              <span>{operator.text}</span>
-              {operator.invalid && (
-                <>
-                  {' '}
-                  <TriangleExclamationPoint size={14} aria-label="Invalid operator ID" role="img" />
-                </>
-              )}
-            </div>
-          )}
-          <div class="detail-identity-verdict">{verdictText(verdict)}</div>
-        </div>
-        <button
-          type="button"
-          class="icon-button light"
-          aria-label="Aircraft actions"
-          aria-haspopup="menu"
-          disabled={newest === undefined}
-          onClick={() => setMenuOpen(true)}
-        >
-          <Ellipsis size={24} aria-hidden="true" />
-        </button>
+        )}
+        <div class="detail-identity-verdict">{verdictText(verdict)}</div>
       </div>
-      {menuOpen && newest !== undefined && (
-        <AircraftActionMenu
-          items={items}
-          placement={actionMenuPlacement(
-            window.innerHeight,
-            sliders.isPanelOpened(),
-            items.length * actionMenuItemHeight + 16,
-          )}
-          onChoose={choose}
-        />
-      )}
-    </div>
+      <button
+        type="button"
+        class="icon-button light"
+        aria-label="Aircraft actions"
+        aria-haspopup="menu"
+        disabled={newest === undefined}
+        onClick={() => setMenuOpen(true)}
+      >
+        <Ellipsis size={24} aria-hidden="true" />
+      </button>
+    </DetailHeaderFrame>
   );
 }

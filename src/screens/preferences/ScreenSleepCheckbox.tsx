@@ -1,8 +1,8 @@
-import { controlId } from './PreferencesItem';
 import { useEffect, useState } from 'preact/hooks';
 import { ScreenCubit } from '../../app/screen-cubit';
 import { Logger, unawaited } from '../../core/logger';
 import { useCubitSelect, useHolder } from '../common/hooks';
+import { PreferencesSlider } from './PreferencesSlider';
 
 const log = new Logger('PreferencesPage');
 
@@ -13,16 +13,10 @@ export function ScreenSleepCheckbox({ labelledBy }: { labelledBy: string }) {
   const [shown, setShown] = useState(stored);
   useEffect(() => setShown(stored), [stored]);
   return (
-    <input
-      id={controlId(labelledBy)}
-      type="checkbox"
-      role="switch"
-      class="switch"
-      aria-labelledby={labelledBy}
-      aria-describedby={`${labelledBy}-subtitle`}
-      checked={shown}
-      onChange={(event) => {
-        const value = (event.currentTarget as HTMLInputElement).checked;
+    <PreferencesSlider
+      labelledBy={labelledBy}
+      getValue={() => shown}
+      setValue={(value) => {
         setShown(value);
         unawaited(screen.setScreenSleepDisabled(value), 'Storing the screen sleep choice', log);
       }}

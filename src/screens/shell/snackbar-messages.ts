@@ -1,14 +1,3 @@
-/** The permissions the app asks for, by their names in the platform's permission service. */
-export type PermissionName =
-  | 'location'
-  | 'locationAlways'
-  | 'locationWhenInUse'
-  | 'bluetooth'
-  | 'bluetoothScan'
-  | 'bluetoothConnect'
-  | 'nearbyWifiDevices'
-  | 'notification';
-
 const displayNames: Readonly<Record<string, string>> = {
   location: 'Location',
   locationAlways: 'Location',

@@ -1,10 +1,11 @@
-import { ArrowLeft, TriangleAlert } from 'lucide-preact';
+import { TriangleAlert } from 'lucide-preact';
 import { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
 import { MapCubit } from '../../app/map-cubit';
 import { closeZoneDetail } from '../../app/zone-map';
 import { SelectedZoneCubit, type ZoneItem } from '../../app/zones-cubit';
 import { StandardsCubit } from '../../scanner/standards-cubit';
-import { Chevron, type ChevronDirection } from '../common/Chevron';
+import type { ChevronDirection } from '../common/Chevron';
+import { DetailHeaderFrame } from '../common/DetailHeaderFrame';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { useZoneTargets } from './ZoneCard';
 import { ZoneFlag } from './ZoneFlag';
@@ -33,27 +34,14 @@ export function ZoneDetailHeader({
 }) {
   const targets = useZoneTargets();
   return (
-    <div class={portrait ? 'detail-header portrait' : 'detail-header'}>
-      {portrait ? (
-        <div class="detail-header-chevron">
-          <Chevron direction={chevron} colour="#5C8FC4" />
-        </div>
-      ) : (
-        <div class="detail-header-band" />
-      )}
-      <div class="detail-header-row">
-        <button
-          type="button"
-          class="icon-button light"
-          aria-label="Back"
-          onClick={() => closeZoneDetail(targets)}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <TriangleAlert size={24} aria-label="Airspace" role="img" />
-        <h2 class="zone-detail-title">{zone.name}</h2>
-      </div>
-    </div>
+    <DetailHeaderFrame
+      portrait={portrait}
+      chevron={chevron}
+      onBack={() => closeZoneDetail(targets)}
+    >
+      <TriangleAlert size={24} aria-label="Airspace" role="img" />
+      <h2 class="zone-detail-title">{zone.name}</h2>
+    </DetailHeaderFrame>
   );
 }
 

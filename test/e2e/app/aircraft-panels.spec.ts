@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { ConsoleHandle } from '../../../src/browser/console-handle';
-import { desktop, expect, openApp, phone, test } from './app-page';
+import { desktop, downloaded, expect, openApp, phone, test } from './app-page';
 
 const sortBy = (page: Page) => page.getByRole('combobox', { name: 'Sort by' });
 
@@ -113,13 +113,9 @@ test.describe('an aircraft in the list and its detail', () => {
   test('export to CSV delivers a file whose header row is the export header', async ({ page }) => {
     await withShowcaseAircraft(page);
     await openDetail(page);
-    const download = page.waitForEvent('download');
-    await chooseAction(page, 'Export to CSV');
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^skyloom_export_.*\.csv$/);
-    const chunks: Buffer[] = [];
-    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-    const header = Buffer.concat(chunks).toString('utf8').split('\n')[0];
+    const file = await downloaded(page, () => chooseAction(page, 'Export to CSV'));
+    expect(file.name).toMatch(/^skyloom_export_.*\.csv$/);
+    const header = file.text.split('\n')[0];
     expect(header.split(',')).toHaveLength(37);
   });
 

@@ -22,3 +22,29 @@ export async function waitForMap(page: Page): Promise<void> {
     timeout: 40_000,
   });
 }
+
+/**
+ * Of the pins that pass `admits`, the one whose nearest other pin is farthest away: a tap on a
+ * crowded spot could hit another aircraft.
+ */
+export function mostApart<P extends { x: number; y: number }>(
+  all: readonly P[],
+  admits: (pin: P) => boolean,
+): P | undefined {
+  const gap = (p: P) =>
+    Math.min(...all.filter((q) => q !== p).map((q) => Math.hypot(q.x - p.x, q.y - p.y)));
+  return all.filter(admits).sort((a, b) => gap(b) - gap(a))[0];
+}
+
+/** Runs `start`, which begins a download, and gives the file's suggested name and its text. */
+export async function downloaded(
+  page: Page,
+  start: () => Promise<unknown>,
+): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await start();
+  const file = await download;
+  const chunks: Buffer[] = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+  return { name: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+}

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { UnitsConversionService } from '../../../src/analysis/units-conversion-service';
 import { CSVLogger } from '../../../src/records/csv-logger';
-import { desktop, expect, openApp, phone, test, waitForMap } from './app-page';
+import {
+  desktop,
+  downloaded,
+  expect,
+  mostApart,
+  openApp,
+  phone,
+  test,
+  waitForMap,
+} from './app-page';
 import { serveMap, type MapServer } from './map-server';
 
 // Live traffic from the simulated PERCH, and on the desktop the map drawn in software.
@@ -61,13 +70,6 @@ async function snackBarAfter(page: Page, text: string, action: () => Promise<unk
   await shown;
 }
 
-/** Of the pins that pass `admits`, the one whose nearest other pin is farthest away. */
-function mostApart(all: Pin[], admits: (pin: Pin) => boolean): Pin | undefined {
-  const gap = (p: Pin) =>
-    Math.min(...all.filter((q) => q !== p).map((q) => Math.hypot(q.x - p.x, q.y - p.y)));
-  return all.filter(admits).sort((a, b) => gap(b) - gap(a))[0];
-}
-
 /** A pin of an aircraft (not the operator's) inside the map, clear of its buttons. */
 async function visibleAircraftPin(page: Page, title?: string): Promise<Pin> {
   const box = (await page.getByRole('region', { name: 'Map' }).boundingBox())!;
@@ -76,8 +78,6 @@ async function visibleAircraftPin(page: Page, title?: string): Promise<Pin> {
     .poll(
       async () => {
         const aircraft = (await pins(page)).filter((p) => p.id !== 'takeoff');
-        // Of the pins that qualify, the one farthest from its neighbours: a tap on a crowded
-        // spot could hit another aircraft.
         found = mostApart(
           aircraft,
           (p) =>
@@ -214,13 +214,9 @@ test.describe('live aircraft in the list', () => {
     const n = await receiveLiveTraffic(page);
     await cards(page).first().getByRole('button').click();
     await detailShown(page);
-    const download = page.waitForEvent('download');
-    await chooseAction(page, 'Export to CSV');
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^skyloom_export_.*\.csv$/);
-    const chunks: Buffer[] = [];
-    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-    const rows = Buffer.concat(chunks).toString('utf8').split('\r\n');
+    const file = await downloaded(page, () => chooseAction(page, 'Export to CSV'));
+    expect(file.name).toMatch(/^skyloom_export_.*\.csv$/);
+    const rows = file.text.split('\r\n');
     const header = new CSVLogger('km', 'm', 'm', 'mps', new UnitsConversionService()).headerRow();
     expect(rows[0]).toBe(header.join(','));
     expect(rows.filter((row) => row !== '').length).toBeGreaterThan(1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { desktop, expect, phone, test, waitForMap } from './app-page';
+import { desktop, expect, mostApart, phone, test, waitForMap } from './app-page';
 import { serveMap, type MapServer } from './map-server';
 
 // Headless Chromium draws the map in software: starting it takes seconds, more when the tests
@@ -35,20 +35,16 @@ async function visiblePin(page: Page): Promise<Pin> {
     .poll(
       async () => {
         const aircraft = ((await pins(page)) ?? []).filter((p) => p.id !== 'takeoff');
-        const gap = (p: Pin) =>
-          Math.min(...aircraft.filter((q) => q !== p).map((q) => Math.hypot(q.x - p.x, q.y - p.y)));
-        found = aircraft
-          .filter(
-            (p) =>
-              // Its UAS ID came in already, so its title stays as it is.
-              !/Unknown/.test(p.title) &&
-              p.x > 40 &&
-              p.x < size.width - 40 &&
-              p.y > 140 &&
-              p.y < size.height * 0.8,
-          )
-          // The one farthest from its neighbours.
-          .sort((a, b) => gap(b) - gap(a))[0];
+        found = mostApart(
+          aircraft,
+          (p) =>
+            // Its UAS ID came in already, so its title stays as it is.
+            !/Unknown/.test(p.title) &&
+            p.x > 40 &&
+            p.x < size.width - 40 &&
+            p.y > 140 &&
+            p.y < size.height * 0.8,
+        );
         return found !== undefined;
       },
       { timeout: 15_000 },
