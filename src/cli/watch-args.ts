@@ -168,7 +168,7 @@ export function parseWatchArgs(
 function parseNetworkChoice(
   values: ReadonlyMap<string, string>,
   env: Readonly<Record<string, string | undefined>>,
-): NetworkChoice {
+): NetworkChoice | undefined {
   const mqttText = values.get('mqtt');
   const receiverText = values.get('mqtt-receiver-id');
   const cotText = values.get('cot');
@@ -189,6 +189,7 @@ function parseNetworkChoice(
   if (certFile !== undefined && cot?.scheme !== 'tls') {
     throw new UsageError('--cot-cert goes with --cot tls://HOST:PORT');
   }
+  if (!mqtt && !cot) return undefined;
   return {
     mqtt,
     receiverId,

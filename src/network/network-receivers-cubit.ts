@@ -4,7 +4,7 @@
 
 import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
-import type { MqttConnection, MqttConnectOptions } from '../platform/mqtt/mqtt-connection';
+import type { ConnectionOpener, MqttConnection } from '../platform/mqtt/mqtt-connection';
 import { decodeDriMessage } from '../receiver/protocol/dri-message-decoder';
 import { readDriMessage, type DriMessageReading } from '../receiver/protocol/dri-message-reader';
 import { SettingsKeys } from '../settings/keys';
@@ -60,8 +60,6 @@ export type RelayedMessageSink = (
   receivedAtMs: number,
   receiver: string,
 ) => void;
-
-export type ConnectionOpener = (options: MqttConnectOptions) => Promise<MqttConnection>;
 
 /** Receivers' news reaches the screens at most this often; frames arrive far faster. */
 const PUBLISH_MS = 500;

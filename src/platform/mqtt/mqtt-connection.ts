@@ -38,6 +38,9 @@ export interface MqttConnection {
 
 export type MqttConnector = (options: MqttConnectOptions) => MqttConnection;
 
+/** The same, where the client library is loaded on first use. */
+export type ConnectionOpener = (options: MqttConnectOptions) => Promise<MqttConnection>;
+
 /** Waits after a lost connection: 1 s, doubling up to 30 s, back to 1 s once connected. */
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
