@@ -16,6 +16,7 @@ import { registerServiceWorker } from './browser/register-service-worker';
 import { startBrowserApp } from './browser/start-browser-app';
 import { Logger, unawaited } from './core/logger';
 import { App } from './screens/shell/App';
+import { receiverStateHolderFactories } from './screens/receiver/receiver-page-logic';
 import { StartUpFailure } from './screens/shell/StartUpFailure';
 
 const log = new Logger('App');
@@ -23,7 +24,9 @@ const log = new Logger('App');
 async function main(root: HTMLElement): Promise<void> {
   unawaited(registerServiceWorker(), 'Registering the service worker', log);
   try {
-    const { holders } = await startBrowserApp();
+    const { holders } = await startBrowserApp({
+      receiverStateHolders: receiverStateHolderFactories,
+    });
     exposeOnConsole(holders);
     render(<App holders={holders} />, root);
   } catch (error) {

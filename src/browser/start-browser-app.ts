@@ -2,12 +2,11 @@ import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
-import { startUp, type StartedApp } from '../app/start-up';
+
+import { startUp, type StartUpOptions, type StartedApp } from '../app/start-up';
 import { ServiceLocator } from '../core/service-locator';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
-// eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
-import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
-import { browserPlatform } from './browser-platform';
+import { browserPlatform, type BrowserPlatform } from './browser-platform';
 import { browserScreenPlatform } from './browser-screen-platform';
 import { demoSearchParameter, receiveFromFirstReceiver } from './demo-receiver';
 
@@ -20,15 +19,20 @@ export interface StartedBrowserApp {
 /**
  * Runs the shared start-up on the browser platform. Beside the state holders, the screens find
  * the locator (the receiver page's holders come from it) and the platform services they use
- * directly.
+ * directly. The receiver page's holders are built by factories the caller (the page's entry)
+ * hands in, and a caller may change the platform's services before start-up (the benchmarks
+ * feed their own receiver).
  */
-export async function startBrowserApp(): Promise<StartedBrowserApp> {
+export async function startBrowserApp({
+  receiverStateHolders,
+  adapt = (platform) => platform,
+}: {
+  receiverStateHolders: StartUpOptions['receiverStateHolders'];
+  adapt?: (platform: BrowserPlatform) => BrowserPlatform;
+}): Promise<StartedBrowserApp> {
   const config = loadConfig(import.meta.env);
-  const platform = browserPlatform(config);
-  const started = await startUp(platform, {
-    config,
-    receiverStateHolders: receiverStateHolderFactories,
-  });
+  const platform = adapt(browserPlatform(config));
+  const started = await startUp(platform, { config, receiverStateHolders });
   const holders = started.holders
     .add(ServiceLocator, started.locator)
     .add(ScreenPlatform, browserScreenPlatform(platform));
