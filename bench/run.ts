@@ -9,6 +9,7 @@ import * as registry from './registry';
 import * as registryStream from './registry-stream';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
+import * as uiScale from './ui-scale';
 
 /** One measured figure. */
 export interface Figure {
@@ -32,6 +33,7 @@ const modules: BenchModule[] = [
   { name: 'ui', run: ui.run },
   { name: 'ui-map', run: uiMap.run },
   { name: 'panels', run: panels.run },
+  { name: 'ui-scale', run: uiScale.run },
 ];
 
 function formatValue(value: number): string {
