@@ -92,7 +92,7 @@ async function firstPaintMs(): Promise<number | undefined> {
 }
 
 export async function run(): Promise<Figure[]> {
-  if (buildIsStale()) await buildApp();
+  if (await buildIsStale()) await buildApp();
   const figures: Figure[] = [
     { name: 'ui.bundle.shellGzipKB', value: gzipKB(shellFiles()), unit: 'KB' },
     { name: 'ui.bundle.totalGzipKB', value: gzipKB(precachedFiles()), unit: 'KB' },
