@@ -4,6 +4,7 @@ import { LifeCycleManager } from '../life-cycle/LifeCycleManager';
 import { ShowcaseHost } from '../tour/ShowcaseHost';
 import { HomeScreen } from './HomeScreen';
 import { Overlays } from './Overlays';
+import { UpdateOffer } from './UpdateOffer';
 
 /** The app: the holders for every screen, the message and dialog layer, and the home screen. */
 export function App({ holders }: { holders: Holders }) {
@@ -15,6 +16,7 @@ export function App({ holders }: { holders: Holders }) {
             <HomeScreen />
           </ShowcaseHost>
         </LifeCycleManager>
+        <UpdateOffer />
       </Overlays>
     </HoldersContext.Provider>
   );
