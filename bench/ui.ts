@@ -6,7 +6,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-// @ts-expect-error: a plain ES module of the project's scripts, without type declarations
 import { buildApp, buildIsStale } from '../scripts/serve/app-server.mjs';
 import type { Figure } from './run';
 

@@ -12,6 +12,7 @@ import './screens/zones/zones.css';
 import './screens/common/common.css';
 import { render } from 'preact';
 import { exposeOnConsole } from './browser/console-handle';
+import { preloadMap } from './browser/preload-map';
 import { AppUpdateCubit, registerServiceWorker } from './browser/register-service-worker';
 import { startBrowserApp } from './browser/start-browser-app';
 import { MapCubit } from './app/map-cubit';
@@ -52,6 +53,7 @@ function registerServiceWorkerWhenIdle(holders: Holders, updates: AppUpdateCubit
 }
 
 async function main(root: HTMLElement): Promise<void> {
+  preloadMap();
   try {
     const { holders } = await startBrowserApp();
     const updates = new AppUpdateCubit();

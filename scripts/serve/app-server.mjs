@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy, createAppServer } from './static-server.mjs';
+import { contentSecurityPolicy, createAppServer, precompress } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const distDir = join(root, 'dist');
@@ -96,6 +96,7 @@ export async function serveApp({ port = defaultAppPort, quiet = false } = {}) {
     if (!quiet) console.error('Building the app...');
     await buildApp();
   }
+  await precompress(distDir);
   const httpServer = createAppServer({ root: distDir, csp: await deploymentPolicy() });
   await new Promise((resolve, reject) => {
     httpServer.once('error', reject);

@@ -2,8 +2,11 @@
 // deployed app needs. sirv does the file serving (types, ranges, ETags); this module decides
 // what may be served and how long it may be kept.
 import { existsSync, realpathSync } from 'node:fs';
+import { lstat, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import sirv from 'sirv';
 
 const aYear = 365 * 24 * 60 * 60;
@@ -31,10 +34,52 @@ export function contentSecurityPolicy({ connectOrigins = [], imageOrigins = [] }
   ].join('; ');
 }
 
-/** The paths sirv may answer `pathname` with, in its own order of trying. */
+/** The files worth compressing: text, and large enough for it to pay. */
+const compressible = /\.(?:js|mjs|css|html|json|svg|webmanifest|txt)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a Brotli and a gzip copy beside each text file of `root` that has none newer than
+ * itself. Done once per build; the server then sends the smallest copy the browser takes.
+ */
+export async function precompress(root) {
+  const work = [];
+  const walk = async (dir) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && compressible.test(entry.name)) work.push(compress(path));
+    }
+  };
+  const compress = async (path) => {
+    const info = await lstat(path);
+    if (info.size < 1024) return;
+    const fresh = async (copy) =>
+      (await stat(copy).catch(() => undefined))?.mtimeMs >= info.mtimeMs;
+    if ((await fresh(`${path}.br`)) && (await fresh(`${path}.gz`))) return;
+    const bytes = await readFile(path);
+    const quality = { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } };
+    // Written aside and renamed, so that a server running meanwhile never sends half a copy.
+    const put = async (copy, data) => {
+      await writeFile(`${copy}.${process.pid}.tmp`, data);
+      await rename(`${copy}.${process.pid}.tmp`, copy);
+    };
+    await put(`${path}.br`, await brotli(bytes, quality));
+    await put(`${path}.gz`, await gzipped(bytes, { level: 9 }));
+  };
+  await walk(root);
+  await Promise.all(work);
+}
+
+/** The paths sirv may answer `pathname` with, compressed copies included. */
 function candidates(root, pathname) {
   const base = join(root, pathname.replace(/\/+$/, ''));
-  return [base, `${base}.html`, join(base, 'index'), join(base, 'index.html')];
+  return [base, `${base}.html`, join(base, 'index'), join(base, 'index.html')].flatMap((path) => [
+    path,
+    `${path}.br`,
+    `${path}.gz`,
+  ]);
 }
 
 /** Whether any file sirv could pick for `pathname` lies, once links are followed, outside root. */
@@ -70,6 +115,8 @@ export function createAppServer({ root, csp = contentSecurityPolicy() }) {
   const files = sirv(realRoot, {
     dev: true,
     etag: true,
+    brotli: true,
+    gzip: true,
     single: true,
     // A missing asset is a 404, never the page: a lazily loaded chunk must fail as itself.
     ignores: ['^/assets/'],

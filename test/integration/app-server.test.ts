@@ -1,12 +1,15 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { get as httpGet, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain ES module of the project's scripts, without type declarations
-import { createAppServer, contentSecurityPolicy } from '../../scripts/serve/static-server.mjs';
-// @ts-expect-error: as above
+import {
+  createAppServer,
+  contentSecurityPolicy,
+  precompress,
+} from '../../scripts/serve/static-server.mjs';
 import { deploymentPolicy } from '../../scripts/serve/app-server.mjs';
 
 let dir: string;
@@ -22,11 +25,13 @@ beforeAll(async () => {
   await writeFile(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(root, 'assets', 'index-Ab12Cd34.js'), 'console.log(1);');
   await writeFile(join(root, 'assets', 'docs', 'NOTICE.txt'), 'notice');
+  await writeFile(join(root, 'assets', 'map-Ef56Gh78.js'), bigScript);
   await writeFile(join(root, '.env'), 'SECRET=1');
   await writeFile(join(dir, 'outside', 'secret.txt'), 'secret');
   await symlink(join(dir, 'outside', 'secret.txt'), join(root, 'secret.txt'));
   await symlink(join(dir, 'outside'), join(root, 'elsewhere'));
   await symlink(join(root, 'assets', 'docs', 'NOTICE.txt'), join(root, 'notice.txt'));
+  await precompress(root);
   server = createAppServer({ root, csp: contentSecurityPolicy() });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -38,6 +43,18 @@ afterAll(async () => {
 });
 
 const get = (path: string, init?: RequestInit) => fetch(`${base}${path}`, init);
+const bigScript = `export const words = ${JSON.stringify('map tiles '.repeat(2000))};`;
+
+/** An answer as it comes off the wire, not decoded. */
+function raw(path: string, headers: Record<string, string>) {
+  return new Promise<{ answer: IncomingMessage; body: Buffer }>((resolve, reject) => {
+    httpGet(`${base}${path}`, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolve({ answer, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 describe('the app server', () => {
   it('keeps hashed assets for a year and has the page and the worker checked each time', async () => {
@@ -85,6 +102,18 @@ describe('the app server', () => {
     }
     // A link that stays inside the folder is fine.
     expect(await (await get('/notice.txt')).text()).toBe('notice');
+  });
+
+  it('sends text compressed to a browser that takes it, and as it is to one that does not', async () => {
+    const compressed = await raw('/assets/map-Ef56Gh78.js', { 'accept-encoding': 'gzip, br' });
+    expect(compressed.answer.headers['content-encoding']).toBe('br');
+    expect(compressed.answer.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(compressed.answer.headers['cache-control']).toContain('immutable');
+    expect(compressed.body.length).toBeLessThan(bigScript.length / 10);
+    expect(brotliDecompressSync(compressed.body).toString()).toBe(bigScript);
+    const plainAnswer = await raw('/assets/map-Ef56Gh78.js', {});
+    expect(plainAnswer.answer.headers['content-encoding']).toBeUndefined();
+    expect(plainAnswer.body.toString()).toBe(bigScript);
   });
 
   it('sends the security headers with every answer', async () => {

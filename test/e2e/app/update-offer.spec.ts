@@ -4,9 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-// @ts-expect-error: a plain ES module of the project's scripts, without type declarations
 import { deploymentPolicy, distDir } from '../../../scripts/serve/app-server.mjs';
-// @ts-expect-error: as above
 import { createAppServer } from '../../../scripts/serve/static-server.mjs';
 import { expect, test } from './app-page';
 
