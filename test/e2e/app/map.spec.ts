@@ -149,6 +149,37 @@ test.describe('the map', () => {
   });
 });
 
+/**
+ * Opens the map with the simulated PERCH receiving, one of its aircraft marked as the user's and
+ * proximity alerts on with a wide radius; gives the UAS ID of the user's aircraft.
+ */
+async function openWithAlerts(page: Page): Promise<string> {
+  await openMap(page);
+  // An aircraft whose UAS ID came in already.
+  let own: Pin | undefined;
+  await expect
+    .poll(async () => {
+      own = (await pins(page))?.find((p) => p.id !== 'takeoff' && !/Unknown/.test(p.title));
+      return own !== undefined;
+    })
+    .toBe(true);
+  // The alerts take their settings from the settings file: mark the user's aircraft, switch
+  // the alerts on with a wide radius, and start again.
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (uasId) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('skyloom', { create: true });
+    const text = await (await handle.getFile()).text();
+    const table = { ...(text === '' ? {} : JSON.parse(text)), usersAircraftUASID: uasId };
+    Object.assign(table, { proximityAlertActive: true, proximityAlertDistance: 50_000 });
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify(table));
+    await writable.close();
+  }, own!.title);
+  await openMap(page);
+  return own!.title;
+}
+
 test.describe('proximity alerts', () => {
   test.use({ viewport: phone });
   let map: MapServer;
@@ -158,30 +189,7 @@ test.describe('proximity alerts', () => {
     page,
   }) => {
     map = await serveMap(page);
-    await openMap(page);
-    // An aircraft whose UAS ID came in already.
-    let own: Pin | undefined;
-    await expect
-      .poll(async () => {
-        own = (await pins(page))?.find((p) => p.id !== 'takeoff' && !/Unknown/.test(p.title));
-        return own !== undefined;
-      })
-      .toBe(true);
-    // The alerts take their settings from the settings file: mark the user's aircraft, switch
-    // the alerts on with a wide radius, and start again.
-    await page.goto('/manifest.webmanifest');
-    await page.evaluate(async (uasId) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle('skyloom', { create: true });
-      const text = await (await handle.getFile()).text();
-      const table = { ...(text === '' ? {} : JSON.parse(text)), usersAircraftUASID: uasId };
-      Object.assign(table, { proximityAlertActive: true, proximityAlertDistance: 50_000 });
-      const writable = await handle.createWritable();
-      await writable.write(JSON.stringify(table));
-      await writable.close();
-    }, own!.title);
-    await openMap(page);
-
+    const ownTitle = await openWithAlerts(page);
     const banner = page.locator('.proximity-alert');
     await expect(banner.getByText(/drones? (is|are) flying close/)).toBeVisible({
       timeout: 15_000,
@@ -189,7 +197,7 @@ test.describe('proximity alerts', () => {
     const rows = banner.getByRole('listitem');
     expect(await rows.count()).toBeGreaterThan(0);
     // The user's own aircraft raises no alert.
-    await expect(rows.filter({ hasText: own!.title })).toHaveCount(0);
+    await expect(rows.filter({ hasText: ownTitle })).toHaveCount(0);
 
     // A row opens that aircraft's detail (one without a UAS ID cannot be found again).
     const known = rows.filter({ hasNotText: 'Unknown UAS ID' }).first();
@@ -204,6 +212,79 @@ test.describe('proximity alerts', () => {
     await banner.evaluate((element) => element.setAttribute('data-closed', ''));
     await banner.getByRole('button', { name: 'Close alert' }).click();
     await expect(page.locator('.proximity-alert[data-closed]')).toHaveCount(0);
+  });
+
+  test('slides in and out in a second; a swipe up sends it away, a drag down does not', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    // From the first frame on, where the banner's top stands at every frame.
+    await page.addInitScript(() => {
+      const seen: Array<{ at: number; top: number | null }> = [];
+      Object.assign(window, { bannerTops: seen });
+      const watch = () => {
+        const banner = document.querySelector('.top-banner');
+        seen.push({ at: performance.now(), top: banner?.getBoundingClientRect().top ?? null });
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const tops = () =>
+      page.evaluate(() => {
+        const seen = (
+          window as unknown as { bannerTops: Array<{ at: number; top: number | null }> }
+        ).bannerTops;
+        return seen.splice(0, seen.length);
+      });
+    await openWithAlerts(page);
+    const banner = page.locator('.top-banner');
+    await expect(banner.getByText(/drones? (is|are) flying close/)).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1500);
+    const entry = (await tops()).filter((s) => s.top !== null) as Array<{
+      at: number;
+      top: number;
+    }>;
+    const rest = entry[entry.length - 1]!.top;
+    // It came from above the screen and took about a second to get where it stands.
+    expect(entry[0]!.top).toBeLessThan(0);
+    const arrived = entry.find((s) => Math.abs(s.top - rest) < 1)!.at - entry[0]!.at;
+    expect(arrived).toBeGreaterThan(600);
+    expect(arrived).toBeLessThan(1600);
+
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (dy: number) => {
+      const box = (await banner.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 6; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (dy * i) / 6 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Down, it only gives a little and settles back.
+    await banner.evaluate((element) => element.setAttribute('data-this-one', ''));
+    await swipe(80);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('.top-banner[data-this-one]')).toBeVisible();
+    expect((await banner.boundingBox())!.y).toBeCloseTo(rest, 0);
+
+    // Up, it goes, and slides out over about a second. (A new one may follow at once.)
+    await tops();
+    await swipe(-80);
+    await expect(page.locator('.top-banner[data-this-one]')).toHaveCount(0, { timeout: 5000 });
+    const exit = await tops();
+    const gone = exit.findIndex((s) => s.top === null || s.top < -10);
+    expect(gone).toBeGreaterThan(0);
+    const leaving = exit[exit.findIndex((s) => s.top === null)]!.at - exit[0]!.at;
+    expect(leaving).toBeGreaterThan(600);
+    expect(leaving).toBeLessThan(2000);
   });
 });
 

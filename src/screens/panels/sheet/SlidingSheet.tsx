@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SheetController, SheetState } from '../../../app/sheet-controller';
 import { bodyScroller } from './body-gesture';
 import { SheetEngine, type SnapSpec } from './sheet-engine';
-import { clickedControl } from './tap-guard';
+import { clickedControl } from '../../common/tap-guard';
 import { useSheetDrag } from './use-sheet-drag';
 
 export type { SnapSpec } from './sheet-engine';

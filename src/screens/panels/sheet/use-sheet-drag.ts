@@ -2,7 +2,7 @@ import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { bodyDragOwner, type BodyDragOwner } from './body-gesture';
 import type { SheetEngine } from './sheet-engine';
-import { swallowNextClick, travelledTooFar } from './tap-guard';
+import { swallowNextClick, travelledTooFar } from '../../common/tap-guard';
 import { VelocityTracker } from './velocity-tracker';
 
 /** Pointer travel before a press on the sheet becomes a drag, so that taps stay taps. */
