@@ -288,6 +288,92 @@ test.describe('proximity alerts', () => {
   });
 });
 
+test.describe('around the map on a phone', () => {
+  test.use({ viewport: phone });
+  let map: MapServer;
+  test.afterEach(() => map.server.close());
+
+  test('the attribution is folded to its button until tapped', async ({ page }) => {
+    // The built-in world map names its sources at once.
+    map = await serveMap(page, { styleDown: true });
+    await page.goto('/');
+    await waitForMap(page);
+    // Once the map's sources have named their makers.
+    await expect(
+      page.locator('.maplibregl-ctrl-attrib:not(.maplibregl-attrib-empty)'),
+    ).toBeAttached();
+    const toggle = page.getByLabel('Toggle attribution');
+    await expect(toggle).toBeVisible();
+    const text = page.locator('.maplibregl-ctrl-attrib-inner');
+    await expect(text).toBeHidden();
+    await toggle.click();
+    await expect(text).toBeVisible();
+  });
+
+  test('the scan toolbar draws nothing without a receiver, the button once one is connected', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await page.goto('/');
+    await waitForMap(page);
+    const toolbar = page.getByRole('toolbar', { name: 'Map toolbar' });
+    const drawn = () =>
+      toolbar.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.boxShadow !== 'none';
+      });
+    expect(await drawn()).toBe(false);
+
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'PERCH' }).click();
+    await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
+    await nav.getByRole('button', { name: 'Map' }).click();
+    await expect(toolbar.getByRole('button', { name: /^(Start|Stop) receiving$/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    expect(await drawn()).toBe(true);
+  });
+
+  test("the cards' height texts are shown whole where they fit, wider than the icon", async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    const texts = page.getByRole('list', { name: 'Aircraft list' }).locator('.card-height');
+    await expect.poll(() => texts.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => texts.evaluateAll((all) => all.some((e) => e.scrollWidth > 56)))
+      .toBe(true);
+    const shown = await texts.evaluateAll((all) =>
+      all.map((e) => ({
+        text: e.textContent,
+        whole: e.scrollWidth <= e.clientWidth,
+        faded: getComputedStyle(e).maskImage !== 'none',
+      })),
+    );
+    for (const text of shown) expect(text).toEqual({ ...text, whole: true, faded: false });
+  });
+
+  test('"Center on my position" with location refused says so after "Continue"', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await page.goto('/');
+    await waitForMap(page);
+    const center = page.getByRole('button', { name: 'Center on my position' });
+    const dialog = page.getByRole('dialog', { name: 'Location permission required' });
+    await center.click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Location not enabled.')).toBeVisible();
+    // Cancel is the user's own answer: nothing to say then.
+    await expect(page.getByText('Location not enabled.')).toBeHidden();
+    await center.click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Location not enabled.')).toBeHidden();
+  });
+});
+
 test.describe('centring on the user', () => {
   test.use({ viewport: phone });
   let map: MapServer;
