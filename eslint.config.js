@@ -15,6 +15,7 @@ const domain = [
   'aircraft',
   'analysis',
   'records',
+  'captures',
   'simulator',
 ];
 const layers = {
@@ -27,6 +28,8 @@ const layers = {
   aircraft: ['core', 'odid', 'platform', 'settings', 'receiver'],
   analysis: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft'],
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
+  // Capture files in, received messages out: below the intake's users, beside the records.
+  captures: ['core', 'odid', 'receiver'],
   simulator: [
     'core',
     'odid',
