@@ -117,6 +117,46 @@ describe('skyloom replay of captures', () => {
     );
   });
 
+  it('exports the tracks of a capture as KML and as one GeoJSON of every aircraft', async () => {
+    const file = fixture('cdc_RemoteIDReceiver__parrot_anafi4_real.pcapng');
+    const out = join(dir, 'tracks');
+    const kml = await skyloom(
+      'replay',
+      file,
+      '--export',
+      'kml',
+      '--out',
+      out,
+      '--data-dir',
+      dataDir,
+    );
+    expect(kml.code).toBe(0);
+    const kmlPath = kml.out.match(/(?<=^wrote ).*\.kml$/m)?.[0] ?? '';
+    const text = readFileSync(kmlPath, 'utf8');
+    expect(kmlPath).toContain('skyloom_export_1588E040445AC004418-');
+    // The Parrot sends no geodetic altitude: its path lies on the ground.
+    expect(text).toContain('<altitudeMode>clampToGround</altitudeMode>');
+    expect(text.match(/<when>/g)?.length).toBe(text.match(/<gx:coord>/g)?.length);
+    expect(text).toContain('<when>2023-04-01T16:15:');
+    const all = await skyloom(
+      'replay',
+      file,
+      '--export',
+      'geojson',
+      '--all',
+      '--out',
+      out,
+      '--data-dir',
+      dataDir,
+    );
+    expect(all.code).toBe(0);
+    const collection = JSON.parse(readFileSync(join(out, 'skyloom_export_all.geojson'), 'utf8'));
+    expect(
+      collection.features.map((f: { properties: { role: string } }) => f.properties.role),
+    ).toEqual(['aircraft', 'operator']);
+    expect(collection.features[0].properties.uasId).toBe('1588E040445AC004418');
+  });
+
   it('names a file that is no capture in one line', async () => {
     const file = join(dir, 'notes.txt');
     writeFileSync(file, 'flight notes\n');

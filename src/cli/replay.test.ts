@@ -151,8 +151,16 @@ describe('skyloom replay', () => {
       `error: --speed needs a timed recording, and ${recording} is a raw`,
     ],
     [2, ['x.bin', '--export', 'csv'], 'error: --export needs --out DIR'],
-    [2, ['x.bin', '--export', 'kml', '--out', 'o'], 'error: --export takes csv or gpx, not "kml"'],
-    [2, ['x.bin', '--export', 'gpx', '--out', 'o', '--all'], 'error: --all writes one CSV'],
+    [
+      2,
+      ['x.bin', '--export', 'kmz', '--out', 'o'],
+      'error: --export takes csv, gpx, kml or geojson, not "kmz"',
+    ],
+    [
+      2,
+      ['x.bin', '--export', 'gpx', '--out', 'o', '--all'],
+      'error: --all writes one file of every aircraft',
+    ],
     [2, ['x.bin', '--out', 'o'], 'error: --out and --all go with --export only'],
     [2, ['x.bin', '--position', 'here'], 'error: --position must be LAT,LON'],
   ])('status %i: %j fails with one clear line', async (status, args, message) => {

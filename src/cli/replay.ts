@@ -166,16 +166,20 @@ export async function runReplay(
 }
 
 export const replayCommand: Command = {
-  summary: 'feed a recorded serial stream through the receiver path and summarise it',
+  summary: 'feed a capture or a recorded serial stream through the receiver path and summarise it',
   usage: [
-    'replay FILE [--json] [--export csv|gpx --out DIR [--all]] [--position LAT,LON] [--data-dir DIR]',
+    'replay FILE [--json] [--lenient] [--position LAT,LON] [--data-dir DIR]',
+    'replay FILE --export csv|gpx|kml|geojson --out DIR [--all] [other options]',
   ],
   options,
   notes: [
-    'FILE is a timed recording (what "skyloom simulate" and "skyloom watch --record" write: pcap,',
-    'one record per serial frame) or raw bytes of a serial line. A timed recording replays on',
-    'its own times, so the verdicts and the received times are what they were live; a raw',
-    'stream replays as now. The summary says which.',
+    'FILE is a capture: pcap or pcapng of Wi-Fi (802.11, radiotap: beacons and NAN), of Bluetooth',
+    'LE (link types 256 and 272), or a timed recording of the serial line (what "skyloom simulate"',
+    'and "skyloom watch --record" write); or raw bytes of a serial line. A capture replays on its',
+    'own times, so the verdicts and the received times are what they were live; a raw stream',
+    'replays as now. The summary says which, and names the link types with the frames used and',
+    'skipped. A damaged capture is read up to the damage, which the summary names; the command',
+    'then fails unless --lenient.',
     'Exports use the units stored in the data directory.',
   ],
   async run(args) {
