@@ -16,6 +16,7 @@ const domain = [
   'analysis',
   'records',
   'captures',
+  'network',
   'simulator',
 ];
 const layers = {
@@ -30,6 +31,8 @@ const layers = {
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
   // Capture files in, received messages out: below the intake's users, beside the records.
   captures: ['core', 'odid', 'receiver'],
+  // Payloads and relays for brokers and TAK: above the exports, beside nothing that needs them.
+  network: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis', 'records'],
   simulator: [
     'core',
     'odid',

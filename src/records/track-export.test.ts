@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DOMParser } from '@xmldom/xmldom';
+import { XMLParser } from 'fast-xml-parser';
 import { Ajv } from 'ajv';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
@@ -22,8 +22,8 @@ import { createKml, xmlText } from './kml-writer';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-tracks-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-const KML = 'http://www.opengis.net/kml/2.2';
-const GX = 'http://www.google.com/kml/ext/2.2';
+const lists = new Set(['Placemark', 'Folder', 'when', 'gx:coord']);
+const xml = new XMLParser({ parseTagValue: false, isArray: (name) => lists.has(name) });
 // Markup, a quote, a control character and a right-to-left override: text from the air.
 const hostile = `<b>&"x'\u0001\u202e`;
 
@@ -57,41 +57,46 @@ function parseKml(text: string) {
   writeFileSync(path, text);
   // xmllint fails on anything that is not well-formed XML.
   execFileSync('xmllint', ['--noout', path]);
-  return new DOMParser().parseFromString(text, 'text/xml');
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const parsed: any = xml.parse(text);
+  expect(Object.keys(parsed.kml)).toEqual(['Document']);
+  return parsed.kml.Document;
 }
 
 describe('KML tracks', () => {
   it('write a gx:Track with one when and one gx:coord per position, absolute altitudes', () => {
     const doc = parseKml(createKml([track()], 'x'));
-    const gxTrack = doc.getElementsByTagNameNS(GX, 'Track')[0];
-    const whens = Array.from(gxTrack.getElementsByTagNameNS(KML, 'when'), (e) => e.textContent);
-    const coords = Array.from(gxTrack.getElementsByTagNameNS(GX, 'coord'), (e) => e.textContent);
-    expect(whens).toEqual(
+    const [path, operator] = doc.Placemark;
+    const gxTrack = path['gx:Track'];
+    expect(gxTrack.when).toEqual(
       [1, 2, 3].map((s) => new Date(Date.UTC(2024, 4, 17, 12, 0, s)).toISOString()),
     );
-    expect(coords).toEqual(['24.9 60.1 150.5', '24.901 60.101 151.0', '24.902 60.102 152.5']);
-    expect(gxTrack.getElementsByTagNameNS(KML, 'altitudeMode')[0].textContent).toBe('absolute');
-    const placemarks = doc.getElementsByTagNameNS(KML, 'Placemark');
-    expect(placemarks).toHaveLength(2);
-    const operator = placemarks[1].getElementsByTagNameNS(KML, 'coordinates')[0];
-    expect(operator.textContent).toBe('24.89,60.09,20.0');
+    expect(gxTrack['gx:coord']).toEqual([
+      '24.9 60.1 150.5',
+      '24.901 60.101 151.0',
+      '24.902 60.102 152.5',
+    ]);
+    expect(gxTrack.altitudeMode).toBe('absolute');
+    expect(doc.Placemark).toHaveLength(2);
+    expect(operator.Point.coordinates).toBe('24.89,60.09,20.0');
   });
 
   it('keep text from the air as text, with what XML cannot hold replaced', () => {
     const doc = parseKml(createKml([track()], hostile));
-    const description = doc.getElementsByTagNameNS(KML, 'description')[0].textContent;
-    expect(description).toBe(
+    expect(doc.Placemark[0].description).toBe(
       `UAS ID: <b>&"x'\ufffd\u202e\nOperator ID: FIN87astrdge12k8\nVerdict: suspicious\n` +
         'MAC address: 60:60:1F:00:00:01',
     );
-    expect(doc.getElementsByTagNameNS(KML, 'name')[0].textContent).toBe(`<b>&"x'\ufffd\u202e`);
+    expect(doc.name).toBe(`<b>&"x'\ufffd\u202e`);
     expect(xmlText('a\ud800b\udc00\ud83d\ude00')).toBe('a\ufffdb\ufffd\ud83d\ude00');
   });
 
   it('put a path on the ground when a position lacks its geodetic altitude', () => {
-    const doc = parseKml(createKml([track(flight([150, undefined, 152]))], 'x'));
-    expect(doc.getElementsByTagNameNS(KML, 'altitudeMode')[0].textContent).toBe('clampToGround');
-    expect(doc.getElementsByTagNameNS(GX, 'coord')[1].textContent).toBe('24.901 60.101 0');
+    const gxTrack = parseKml(createKml([track(flight([150, undefined, 152]))], 'x')).Placemark[0][
+      'gx:Track'
+    ];
+    expect(gxTrack.altitudeMode).toBe('clampToGround');
+    expect(gxTrack['gx:coord'][1]).toBe('24.901 60.101 0');
   });
 
   it('hold every aircraft in a folder of its own in one document', () => {
@@ -99,11 +104,11 @@ describe('KML tracks', () => {
       container({ macAddress: 'AA:00:00:00:00:02' }),
     ]);
     const doc = parseKml(createKml([track(), other], 'Skyloom aircraft'));
-    const folders = doc.getElementsByTagNameNS(KML, 'Folder');
-    expect(
-      Array.from(folders, (f) => f.getElementsByTagNameNS(KML, 'name')[0].textContent),
-    ).toEqual([`<b>&"x'\ufffd\u202e`, 'AA:00:00:00:00:02']);
-    expect(folders[1].getElementsByTagNameNS(GX, 'coord')).toHaveLength(0);
+    expect(doc.Folder.map((f: { name: string }) => f.name)).toEqual([
+      `<b>&"x'\ufffd\u202e`,
+      'AA:00:00:00:00:02',
+    ]);
+    expect(doc.Folder[1].Placemark[0]['gx:Track']['gx:coord']).toBeUndefined();
   });
 });
 
