@@ -43,6 +43,7 @@ import {
   type MapViewHandlers,
 } from './map-view';
 import { prepareMapWorker } from './browser-map-worker';
+import { foldAttributionOnPhones } from './browser-compact-attribution';
 
 /** Resolves once MapLibre has its worker script: maps made before then fetch it themselves. */
 export const mapWorkerReady = prepareMapWorker();
@@ -110,6 +111,7 @@ export class BrowserMapView implements MapView {
     // The page names the map's region; the canvas is the interactive surface inside it.
     this.map.getCanvas().setAttribute('role', 'application');
     this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
+    foldAttributionOnPhones(this.map);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('load', () => (this.loaded = true));
