@@ -1,5 +1,5 @@
 import { Logger } from '../core/logger';
-import { mapWorkerUrl } from '../platform/map-view/map-worker-url';
+import { mapWorkerUrl } from '../platform/map-view/browser-map-worker-url';
 
 const log = new Logger('PreloadMap');
 

@@ -1,6 +1,6 @@
 import { setWorkerUrl } from 'maplibre-gl';
 import { Logger } from '../../core/logger';
-import { mapWorkerUrl as workerUrl } from './map-worker-url';
+import { mapWorkerUrl as workerUrl } from './browser-map-worker-url';
 
 const log = new Logger('MapWorker');
 
