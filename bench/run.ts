@@ -1,6 +1,7 @@
 // The benchmark runner: `npm run bench [-- [--json] [filter...]]`. Modules run one after another;
 // a filter runs only the modules whose name contains it.
 
+import * as capture from './capture';
 import * as exportBench from './export';
 import * as odid from './odid';
 import * as panels from './panels';
@@ -28,6 +29,7 @@ const modules: BenchModule[] = [
   { name: 'odid', run: odid.run },
   { name: 'registry', run: registry.run },
   { name: 'export', run: exportBench.run },
+  { name: 'capture', run: capture.run },
   { name: 'path', run: path.run },
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },

@@ -86,6 +86,10 @@ export async function deploymentPolicy() {
       ...originOf(config.satelliteTilesUrl.replace(/[{}]/g, '')),
       ...originOf(config.tarnwellBaseUrl),
       ...originOf(config.flagBaseUrl),
+      // The broker of the network receivers is the user's choice at run time, typed in the
+      // settings: any WebSocket address, and nothing else beyond the hosts above.
+      'ws:',
+      'wss:',
     ],
   });
 }

@@ -2,6 +2,7 @@ import type { Holders } from '../../app/holders';
 import { HoldersContext } from '../common/hooks';
 import { LifeCycleManager } from '../life-cycle/LifeCycleManager';
 import { ShowcaseHost } from '../tour/ShowcaseHost';
+import { RecordingIntake } from '../recordings/RecordingIntake';
 import { HomeScreen } from './HomeScreen';
 import { Overlays } from './Overlays';
 import { UpdateOffer } from './UpdateOffer';
@@ -11,6 +12,7 @@ export function App({ holders }: { holders: Holders }) {
   return (
     <HoldersContext.Provider value={holders}>
       <Overlays>
+        <RecordingIntake />
         <LifeCycleManager>
           <ShowcaseHost>
             <HomeScreen />
