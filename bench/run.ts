@@ -10,6 +10,7 @@ import * as registry from './registry';
 import * as registryStream from './registry-stream';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
+import * as uiStart from './ui-start';
 
 /** One measured figure. */
 export interface Figure {
@@ -33,6 +34,7 @@ const modules: BenchModule[] = [
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
   { name: 'ui-map', run: uiMap.run },
+  { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
 ];
 

@@ -5,6 +5,7 @@ import { ShowcaseHost } from '../tour/ShowcaseHost';
 import { RecordingIntake } from '../recordings/RecordingIntake';
 import { HomeScreen } from './HomeScreen';
 import { Overlays } from './Overlays';
+import { UpdateOffer } from './UpdateOffer';
 
 /** The app: the holders for every screen, the message and dialog layer, and the home screen. */
 export function App({ holders }: { holders: Holders }) {
@@ -17,6 +18,7 @@ export function App({ holders }: { holders: Holders }) {
             <HomeScreen />
           </ShowcaseHost>
         </LifeCycleManager>
+        <UpdateOffer />
       </Overlays>
     </HoldersContext.Provider>
   );
