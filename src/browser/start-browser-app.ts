@@ -2,8 +2,8 @@ import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
-
 import { startUp, type StartUpOptions, type StartedApp } from '../app/start-up';
+import { setUpLogging } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 import { browserPlatform, type BrowserPlatform } from './browser-platform';
@@ -30,9 +30,12 @@ export async function startBrowserApp({
   receiverStateHolders: StartUpOptions['receiverStateHolders'];
   adapt?: (platform: BrowserPlatform) => BrowserPlatform;
 }): Promise<StartedBrowserApp> {
+  // Logging first: a browser that refuses a platform service fails before start-up begins, and
+  // that failure must be logged too.
+  setUpLogging();
   const config = loadConfig(import.meta.env);
   const platform = adapt(browserPlatform(config));
-  const started = await startUp(platform, { config, receiverStateHolders });
+  const started = await startUp(platform, { config, printLog: null, receiverStateHolders });
   const holders = started.holders
     .add(ServiceLocator, started.locator)
     .add(ScreenPlatform, browserScreenPlatform(platform));

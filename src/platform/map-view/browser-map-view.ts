@@ -3,13 +3,11 @@ import {
   Map as MapLibreMap,
   NavigationControl,
   Popup,
-  setWorkerUrl,
   type GeoJSONSource,
   type GeoJSONSourceDiff,
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { Logger } from '../../core/logger';
 import {
@@ -48,9 +46,11 @@ import {
   type MapView,
   type MapViewHandlers,
 } from './map-view';
+import { prepareMapWorker } from './browser-map-worker';
+import { foldAttributionOnPhones } from './browser-compact-attribution';
 
-// Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
-setWorkerUrl(workerUrl);
+/** Resolves once MapLibre has its worker script: maps made before then fetch it themselves. */
+export const mapWorkerReady = prepareMapWorker();
 
 const log = new Logger('BrowserMapView');
 
@@ -117,6 +117,7 @@ export class BrowserMapView implements MapView {
     // The page names the map's region; the canvas is the interactive surface inside it.
     this.map.getCanvas().setAttribute('role', 'application');
     this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
+    foldAttributionOnPhones(this.map);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('load', () => (this.loaded = true));
