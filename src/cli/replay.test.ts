@@ -121,6 +121,11 @@ describe('skyloom replay', () => {
       expect(result.err).toMatch(/\[INFO\] NodeShareService: Exported /);
       // eslint-disable-next-line no-control-regex
       expect(result.out + result.err).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
+      // JSON keeps the exact value, every such character escaped.
+      const json = await skyloom('replay', file, '--json', '--data-dir', dataDir);
+      expect(JSON.parse(json.out).aircraft[0].uasIds).toEqual([evil]);
+      // eslint-disable-next-line no-control-regex
+      expect(json.out).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
     } finally {
       delete process.env.SKYLOOM_LOG;
     }

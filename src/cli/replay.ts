@@ -20,7 +20,7 @@ import { ReceiverPipeline } from './pipeline';
 import { openRecording, timesLine } from './recording-source';
 import { processStopSignals, StopRequest, type OnStopSignal } from './stop-signals';
 import { summarize, summaryLines } from './summary';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 
 const options: readonly OptionSpec[] = [
   { name: 'json', meaning: 'print the summary as one JSON object', default: 'readable lines' },
@@ -149,7 +149,7 @@ async function replay(
     const counts = pipeline.counts;
     const summary = summarize(pipeline.registry.state, counts);
     const times = source.times();
-    if (options.json) io.stdout.write(JSON.stringify({ ...summary, ...times }) + '\n');
+    if (options.json) io.stdout.write(printableJson({ ...summary, ...times }) + '\n');
     else {
       const lines = [
         `replayed ${printable(options.file)}`,

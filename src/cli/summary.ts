@@ -5,7 +5,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { authenticityStatusName } from '../aircraft/authenticity-status';
 import { uasIdText } from '../odid';
 import type { PipelineCounts } from './pipeline';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 
 export interface AircraftSummary {
   readonly mac: string;
@@ -70,7 +70,7 @@ export function summarize(state: AircraftState, counts: PipelineCounts): RunSumm
 
 /** The summary as one JSON object on one line. */
 export function summaryJson(summary: RunSummary): string {
-  return JSON.stringify(summary);
+  return printableJson(summary);
 }
 
 /** A readable summary: the counts, then one line per aircraft. */

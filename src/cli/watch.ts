@@ -21,7 +21,7 @@ import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
 import { processStopSignals, StopRequest, type OnStopSignal } from './stop-signals';
 import { summarize, summaryLines } from './summary';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 import { parseWatchArgs, watchOptions, type WatchOptions, type WatchSource } from './watch-args';
 import { UpdateStreamer } from './watch-stream';
 
@@ -236,7 +236,7 @@ export async function runWatch(
       const summary = summarize(p.registry.state, counts);
       io.stdout.write(
         json
-          ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'
+          ? printableJson({ kind: 'summary', ...summary }) + '\n'
           : ['summary:', ...summaryLines(summary)].join('\n') + '\n',
       );
     }
