@@ -30,6 +30,10 @@ declare class URL {
   href: string;
   protocol: string;
   host: string;
+  hostname: string;
+  port: string;
+  username: string;
+  password: string;
   pathname: string;
   search: string;
   hash: string;
