@@ -106,6 +106,15 @@ describe('labels', () => {
     expect([...a.cubit.state.countryCodeFlags]).toEqual([['XYZ', null]]);
   });
 
+  it('shows a label it could not store no longer, and keeps the stored one', async () => {
+    const settings = new MapSettingsStore({ labels: '{"aa:01":"kept"}' });
+    const { cubit } = await createCubit(settings);
+    settings.failWrites = true;
+    await expect(cubit.addAircraftLabel('aa:02', 'lost')).rejects.toThrow('disk full');
+    await expect(cubit.deleteAircraftLabel('aa:01')).rejects.toThrow('disk full');
+    expect([...cubit.state.aircraftLabels]).toEqual([['aa:01', 'kept']]);
+  });
+
   it('starts with what can be read of damaged saved tables', async () => {
     const settings = new MapSettingsStore();
     settings.values.set('labels', '{"a": "ok", "b": 5');

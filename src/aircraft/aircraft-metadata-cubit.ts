@@ -137,15 +137,27 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   async addAircraftLabel(mac: string, label: string): Promise<void> {
     this.state.aircraftLabels.set(mac, label);
     this.emit(this.state.copyWith({}));
-    const labels = await this._change(labelsTable, mac, label, this.state.aircraftLabels);
+    const labels = await this._saveLabel(mac, label);
     if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
   }
 
   async deleteAircraftLabel(mac: string): Promise<void> {
     this.state.aircraftLabels.delete(mac);
     this.emit(this.state.copyWith({}));
-    const labels = await this._change(labelsTable, mac, undefined, this.state.aircraftLabels);
+    const labels = await this._saveLabel(mac, undefined);
     if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
+  }
+
+  /** A label that could not be stored is not shown either: the table goes back to the file's. */
+  private async _saveLabel(mac: string, label: string | undefined) {
+    try {
+      return await this._change(labelsTable, mac, label, this.state.aircraftLabels);
+    } catch (error) {
+      if (!this.isClosed) {
+        this.emit(this.state.copyWith({ aircraftLabels: this._storedTable(labelsTable) }));
+      }
+      throw error;
+    }
   }
 
   getModelInfo(serialNumber: string): AircraftModelInfo | undefined {

@@ -4,6 +4,9 @@ import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartedApp } from '../app/start-up';
 import { ServiceLocator } from '../core/service-locator';
+import { unawaited } from '../core/logger';
+import { removeBrowserDocuments } from '../platform/documents/browser-documents';
+import { exportFilePrefix } from '../records/export-filename';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
 import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
@@ -25,6 +28,11 @@ export interface StartedBrowserApp {
 export async function startBrowserApp(): Promise<StartedBrowserApp> {
   const config = loadConfig(import.meta.env);
   const platform = browserPlatform(config);
+  // Exports a closed tab wrote and never handed on.
+  unawaited(
+    removeBrowserDocuments((name) => name.startsWith(exportFilePrefix)),
+    'Removing left-over exports',
+  );
   const started = await startUp(platform, {
     config,
     receiverStateHolders: receiverStateHolderFactories,

@@ -121,16 +121,18 @@ describe('settings store', () => {
     expect(JSON.parse(docs.text('skyloom')!)).toEqual({ appmode: 1, unit_speed: 'kt' });
   });
 
-  it('reports a failed write to the caller and still writes later changes', async () => {
-    const { docs, store } = setUp();
+  it('reports a failed write to the caller, shows what the file holds, and still writes later changes', async () => {
+    const { docs, store } = setUp('{"appmode":0}');
     await store.ready;
     docs.beforeWrite = async () => {
       throw new Error('disk full');
     };
     await expect(store.setItem(appmode.key, 1)).rejects.toThrow('disk full');
+    await expect(store.updateItem('labels', () => 'x')).rejects.toThrow('disk full');
+    expect([store.getItem(appmode.key), store.getItem('labels')]).toEqual([0, undefined]);
     docs.beforeWrite = undefined;
     await store.setItem(unitSpeed.key, 'kt');
-    expect(JSON.parse(docs.text('skyloom')!)).toEqual({ appmode: 1, unit_speed: 'kt' });
+    expect(JSON.parse(docs.text('skyloom')!)).toEqual({ appmode: 0, unit_speed: 'kt' });
   });
 });
 

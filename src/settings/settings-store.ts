@@ -39,6 +39,8 @@ const deleted = Symbol('deleted');
 export class FileSettingsStore implements SettingsStore {
   readonly ready: Promise<boolean>;
   private table: Table = new Map();
+  /** The file's table as last read or written, without this store's changes on their way. */
+  private stored: Table = new Map();
   private file: DocumentFile | undefined;
   private directory: DocumentsDirectory | undefined;
   private readonly errorController = new ReplayLatestStreamController<unknown>();
@@ -115,15 +117,23 @@ export class FileSettingsStore implements SettingsStore {
     const earlier = change !== deleted && 'update' in change ? (this.pending.get(key) ?? []) : [];
     this.pending.set(key, [...earlier, change]);
     const next = this.writes.then(async () => {
-      const file = await this._usableFile();
       const applied = new Map([...this.pending].map(([k, list]) => [k, [...list]]));
       let written: Table | undefined;
-      await file.update(async (bytes) => {
-        const current = await this._currentTable(bytes);
-        applyChanges(current, applied);
-        written = current;
-        return encode(current);
-      });
+      try {
+        const file = await this._usableFile();
+        await file.update(async (bytes) => {
+          const current = await this._currentTable(bytes);
+          applyChanges(current, applied);
+          written = current;
+          return encode(current);
+        });
+      } catch (error) {
+        // An earlier write took this change with it: it is stored, whatever became of this one.
+        if (!this.pending.get(key)?.includes(change)) return;
+        this._dropChange(key, change);
+        throw error;
+      }
+      this.stored = new Map(written!);
       for (const [k, list] of applied) {
         const left = (this.pending.get(k) ?? []).filter((c) => !list.includes(c));
         if (left.length > 0) this.pending.set(k, left);
@@ -135,6 +145,19 @@ export class FileSettingsStore implements SettingsStore {
     });
     this.writes = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * A change whose write failed is dropped, and its caller told: what this store shows is then
+   * what the file holds, not a value that a later write might or might not take along.
+   */
+  private _dropChange(key: string, change: Change): void {
+    const left = (this.pending.get(key) ?? []).filter((c) => c !== change);
+    if (left.length > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
+    const shown = new Map(this.stored);
+    applyChanges(shown, this.pending);
+    this.table = shown;
   }
 
   /** The table a write builds on: the file's, or this store's where the file holds none. */
@@ -157,6 +180,7 @@ export class FileSettingsStore implements SettingsStore {
       try {
         const parsed = parseTable(await file.readAll());
         if (!parsed.table) return;
+        this.stored = new Map(parsed.table);
         applyChanges(parsed.table, this.pending);
         this.table = parsed.table;
       } catch (error) {
@@ -206,6 +230,7 @@ export class FileSettingsStore implements SettingsStore {
       }
       this.directory = directory;
       this.file = file;
+      this.stored = new Map(this.table);
       file.onChangedElsewhere(() => this._reload(file));
       return true;
     } catch (error) {
