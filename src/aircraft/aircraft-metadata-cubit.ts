@@ -104,6 +104,8 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   private countryCodes: ReadonlyMap<string, string> | undefined;
   private countryCodesFailure: unknown = new Error('the country-code table is not loaded yet');
   private stopFollowing = () => {};
+  /** The load of the country-code table, once started; it never rejects. */
+  private countryCodesLoad: Promise<void> | undefined;
 
   constructor(sources: AircraftMetadataSources) {
     super(new AircraftMetadataState());
@@ -113,7 +115,10 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     this.assets = sources.assets;
   }
 
-  /** Loads the saved labels, model information and flags, then the country-code table. */
+  /**
+   * Loads the saved labels, model information and flags, and starts loading the country-code
+   * table: only flag look-ups need it, and they wait for it, so the screens need not.
+   */
   async create(): Promise<void> {
     const labels = await this._loadTable(labelsTable);
     if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
@@ -122,7 +127,12 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     const flags = await this._loadTable(flagsTable);
     if (flags) this.emit(this.state.copyWith({ countryCodeFlags: flags }));
     if (labels) this.stopFollowing = this.settings.onChangedElsewhere(() => this._reread());
-    await this._loadCountryCodes();
+    this.countryCodesLoad = this._loadCountryCodes();
+  }
+
+  /** Resolves once the country-code table has loaded or failed to load. */
+  get countryCodesLoaded(): Promise<void> {
+    return this.countryCodesLoad ?? Promise.resolve();
   }
 
   override close(): Promise<void> | void {
@@ -202,6 +212,7 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   async fetchFlagForAlpha3Code(code: string): Promise<void> {
     if (this.state.countryCodeFlags.has(code)) return;
     this.emit(this.state.copyWith({ fetchInProgress: true }));
+    await this.countryCodesLoaded;
     const countryCodes = this.countryCodes;
     if (countryCodes === undefined) {
       // Without the table nothing is known about the code, so it is not marked invalid.

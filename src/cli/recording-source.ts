@@ -8,7 +8,8 @@ import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import type { UsbDevice, UsbSerialService } from '../platform/usb-serial/usb-serial';
 import { RunError } from './command';
 import { PcapSerialService } from './pcap-serial';
-import { recordingFormat } from './recording';
+import type { CaptureCounts } from '../captures';
+import { recordingKind } from './recording';
 import { ReplayClock } from './replay-clock';
 
 /** Whose times a replay ran on. */
@@ -20,7 +21,9 @@ export type ReplayTimes =
       /** Records whose time came before the previous record's: kept as they were recorded. */
       readonly recordsBackInTime: number;
     }
-  | { readonly times: 'replay' };
+  | { readonly times: 'replay' }
+  /** A capture none of whose frames carried Remote ID: it gave no time to follow. */
+  | { readonly times: 'none' };
 
 export interface RecordingSource {
   readonly usbSerial: UsbSerialService & { readonly device: UsbDevice; start(): void };
@@ -31,6 +34,8 @@ export interface RecordingSource {
   readonly timed: boolean;
   /** Once the replay has ended. */
   times(): ReplayTimes;
+  /** A capture's frames per link type and its damage; none for a raw stream. */
+  captureCounts(): CaptureCounts | undefined;
 }
 
 export interface RecordingSourceOptions {
@@ -47,21 +52,22 @@ export function openRecording(
   clock: Clock,
   options: RecordingSourceOptions = {},
 ): RecordingSource {
-  let format;
+  let kind;
   try {
-    format = recordingFormat(file);
+    kind = recordingKind(file);
   } catch (error) {
     if (error instanceof RunError) throw error;
     throw new RunError(`cannot read ${file}: ${(error as Error).message}`, { cause: error });
   }
   const timers = options.timers ?? systemTimers;
-  if (format === undefined) {
+  if (kind === 'raw') {
     return {
       usbSerial: new NodeFileSerialService(file, { paced: options.pacedRaw, timers }),
       clock,
       timers,
       timed: false,
       times: () => ({ times: 'replay' }),
+      captureCounts: () => undefined,
     };
   }
   const replayClock = new ReplayClock(clock);
@@ -75,9 +81,10 @@ export function openRecording(
     clock: replayClock,
     timers: replayClock,
     timed: true,
+    captureCounts: () => usbSerial.captureCounts,
     times: () => {
       const { firstMs, lastMs } = usbSerial.delivered;
-      if (firstMs === undefined || lastMs === undefined) return { times: 'replay' };
+      if (firstMs === undefined || lastMs === undefined) return { times: 'none' };
       return {
         times: 'recorded',
         recordedFrom: new Date(firstMs).toISOString(),
@@ -90,6 +97,7 @@ export function openRecording(
 
 /** The summary's line about the times. */
 export function timesLine(times: ReplayTimes): string {
+  if (times.times === 'none') return 'times: none (no frame of the capture carried Remote ID)';
   if (times.times === 'replay') {
     return 'times: replay times (the stream carries no receive times of its own)';
   }

@@ -7,7 +7,7 @@ import type { Clock } from '../core/clock';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { FakeTimers } from '../testing/fake-timers';
 import { UsageError } from './command';
-import { PcapRecordReader, pcapFormat } from './pcap';
+import { PcapRecordReader, pcapFormat } from '../captures/pcap-file';
 import type { StopSignal } from './stop-signals';
 import { parseWatchArgs, runWatch, type WatchIo, type WatchOptions } from './watch';
 
@@ -64,6 +64,7 @@ describe('parseWatchArgs', () => {
       durationSeconds: undefined,
       position: undefined,
       dataDir: dir,
+      lenient: false,
     });
     expect(parseWatchArgs(['--usb', '/dev/ttyACM0', '--duration', '2.5'], {}).durationSeconds).toBe(
       2.5,
@@ -125,6 +126,28 @@ describe('runWatch', () => {
       frames: stream.frames,
       messages: stream.frames,
     });
+  });
+
+  it('replays a capture cut short up to the cut, names the damage and fails unless lenient', async () => {
+    const capture = new URL(
+      '../captures/fixtures/odid_wireshark-dissector__odid_wifi_bcn_sample.pcap',
+      import.meta.url,
+    );
+    const file = join(dir, 'cut.pcap');
+    writeFileSync(file, readFileSync(capture).subarray(0, 3000));
+    const line =
+      'damaged at record 14 (byte 2923): the file ends 77 bytes into the record; 77 bytes not read';
+    for (const lenient of [false, true]) {
+      const io = pipeIo();
+      const code = await fakeTime().watch(
+        { source: { kind: 'replay', file }, dataDir, lenient },
+        io,
+      );
+      expect(code).toBe(lenient ? 0 : 1);
+      expect(io.out.join('')).toContain('link type 127 (802.11 with radiotap): 13 frames, 13 used');
+      expect(io.out.join('')).toContain(line);
+      expect(io.err).toEqual(lenient ? [] : [`error: ${file} is ${line}\n`]);
+    }
   });
 
   it('off a terminal without --json writes text lines, then the summary', async () => {

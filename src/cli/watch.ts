@@ -18,6 +18,8 @@ import { renderLiveTable } from './live-table';
 import { ReceiverPipeline } from './pipeline';
 import { RecordingWriter } from './recording';
 import { openRecording } from './recording-source';
+import type { CaptureCounts } from '../captures';
+import { damageStatus } from './damage';
 import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
 import { processStopSignals, StopRequest, type OnStopSignal } from './stop-signals';
@@ -64,6 +66,8 @@ interface OpenedSource {
   readonly position?: LatLng;
   /** Runs once receiving has started. */
   readonly started?: () => void;
+  /** A replayed capture's frames per link type and its damage. */
+  readonly captureCounts?: () => CaptureCounts | undefined;
   readonly dispose?: () => Promise<void>;
 }
 
@@ -113,6 +117,7 @@ async function openSource(
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
+        captureCounts: () => recording.captureCounts(),
       };
     }
   }
@@ -203,7 +208,8 @@ export async function runWatch(
         units: p.units,
         receiver,
         messages: counts.messages,
-        framesDropped: counts.framesDropped,
+        // A capture's own frames, not the serial frames its messages became.
+        framesDropped: source.captureCounts?.()?.framesSkipped ?? counts.framesDropped,
         columns: io.stdout.columns,
         rows: io.stdout.rows,
       });
@@ -259,7 +265,7 @@ export async function runWatch(
     if (!terminal) {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts);
+      const summary = summarize(p.registry.state, counts, source.captureCounts?.());
       io.stdout.write(
         json
           ? printableJson({ kind: 'summary', ...summary }) + '\n'
@@ -288,6 +294,15 @@ export async function runWatch(
         stopWhen: stop.cameAfter(stop.count),
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
+    }
+    if (options.source.kind === 'replay') {
+      const status = damageStatus(
+        options.source.file,
+        source.captureCounts?.(),
+        options.lenient,
+        io,
+      );
+      return stop.exitStatus(status);
     }
     return stop.exitStatus(0);
   } finally {

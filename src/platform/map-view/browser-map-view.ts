@@ -3,12 +3,10 @@ import {
   Map as MapLibreMap,
   NavigationControl,
   Popup,
-  setWorkerUrl,
   type GeoJSONSource,
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { FeatureCollection } from 'geojson';
 import { Logger } from '../../core/logger';
@@ -44,9 +42,11 @@ import {
   type MapView,
   type MapViewHandlers,
 } from './map-view';
+import { prepareMapWorker } from './browser-map-worker';
+import { foldAttributionOnPhones } from './browser-compact-attribution';
 
-// Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
-setWorkerUrl(workerUrl);
+/** Resolves once MapLibre has its worker script: maps made before then fetch it themselves. */
+export const mapWorkerReady = prepareMapWorker();
 
 const log = new Logger('BrowserMapView');
 
@@ -111,6 +111,7 @@ export class BrowserMapView implements MapView {
     // The page names the map's region; the canvas is the interactive surface inside it.
     this.map.getCanvas().setAttribute('role', 'application');
     this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
+    foldAttributionOnPhones(this.map);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('load', () => (this.loaded = true));
