@@ -3,8 +3,10 @@ import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartUpOptions, type StartedApp } from '../app/start-up';
-import { setUpLogging } from '../core/logger';
+import { setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
+import { removeBrowserDocuments } from '../platform/documents/browser-documents';
+import { exportFilePrefix } from '../records/export-filename';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 import { browserPlatform, type BrowserPlatform } from './browser-platform';
 import { browserScreenPlatform } from './browser-screen-platform';
@@ -35,6 +37,11 @@ export async function startBrowserApp({
   setUpLogging();
   const config = loadConfig(import.meta.env);
   const platform = adapt(browserPlatform(config));
+  // Exports a closed tab wrote and never handed on.
+  unawaited(
+    removeBrowserDocuments((name) => name.startsWith(exportFilePrefix)),
+    'Removing left-over exports',
+  );
   const started = await startUp(platform, { config, printLog: null, receiverStateHolders });
   const holders = started.holders
     .add(ServiceLocator, started.locator)
