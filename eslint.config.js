@@ -15,6 +15,8 @@ const domain = [
   'aircraft',
   'analysis',
   'records',
+  'captures',
+  'sessions',
   'simulator',
 ];
 const layers = {
@@ -27,6 +29,20 @@ const layers = {
   aircraft: ['core', 'odid', 'platform', 'settings', 'receiver'],
   analysis: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft'],
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
+  // Bytes in, records out: readers and writers of capture files.
+  captures: ['core'],
+  // The session log, its rebuild of the registry and its replay.
+  sessions: [
+    'core',
+    'odid',
+    'platform',
+    'settings',
+    'receiver',
+    'aircraft',
+    'analysis',
+    'records',
+    'captures',
+  ],
   simulator: [
     'core',
     'odid',
@@ -36,6 +52,8 @@ const layers = {
     'aircraft',
     'analysis',
     'records',
+    'captures',
+    'sessions',
   ],
   app: domain.filter((name) => name !== 'simulator'),
   // The browser's choice of platform services: the host's own, or the simulated PERCH.

@@ -149,6 +149,11 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     }
   }
 
+  /** One datum from elsewhere than the followed receiver: a rebuild from the session log. */
+  takeReceivedData(data: ReceivedDriData): void {
+    this._handleReceivedData(data);
+  }
+
   private _handleReceivedData(data: ReceivedDriData): void {
     const source = messageSources[data.source];
     const mac = data.macAddress;

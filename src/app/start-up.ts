@@ -8,6 +8,7 @@ import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { PinnableClock } from '../core/clock';
 import { Logger, rootLogger, setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import type { DocumentsDirectory } from '../platform/documents/documents-directory';
@@ -24,6 +25,8 @@ import { startReadingPackageInfo } from '../records/package-info';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../scanner/standards-cubit';
+import { SessionLog } from '../sessions/session-log';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { AppMode, AppModeType } from '../settings/app-mode';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores, type FileSettingsStore } from '../settings/settings-store';
@@ -72,6 +75,8 @@ export interface StartUpOptions {
 /** What start-up made: everything lives until the process ends. */
 export interface StartedApp {
   readonly platform: Platform;
+  /** The clock every holder reads. */
+  readonly clock: PinnableClock;
   readonly locator: ServiceLocator;
   /** The state holders every screen finds by type. */
   readonly holders: HolderRegistry;
@@ -100,7 +105,8 @@ export async function startUp(
   platform: Platform,
   options: StartUpOptions = {},
 ): Promise<StartedApp> {
-  const { clock } = platform;
+  // Held at each frame's recorded time while the registry is rebuilt from the session log.
+  const clock = new PinnableClock(platform.clock);
   // 1: nothing to bind; the platform arrives ready.
   // 2: not waited for.
   unawaited(
@@ -230,11 +236,30 @@ export async function startUp(
     .add(HelpCubit, new HelpCubit())
     .add(GeocodingCubit, new GeocodingCubit())
     .add(UnitsSettingsCubit, units);
+  // Beyond the eighteen: the session log, where the platform keeps one.
+  if (platform.sessionLog) {
+    const { files, index, storage } = platform.sessionLog;
+    holders.add(
+      SessionsCubit,
+      new SessionsCubit({
+        log: new SessionLog(files, index),
+        storage,
+        intake: holders.get(DriReceiversCubit),
+        registry: aircraft,
+        expiration,
+        clock,
+        timers: platform.timers,
+        preferences,
+        position: () => location.lastLocation,
+      }),
+    );
+  }
   // 23: the caller runs the user interface on what start-up made.
   startReadingPackageInfo(platform.packageInfo);
   log.info('Started');
   return {
     platform,
+    clock,
     locator,
     holders,
     settings,

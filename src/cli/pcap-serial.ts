@@ -10,7 +10,7 @@ import {
   FileFedPort,
   fileDevice,
 } from '../platform/usb-serial/node-file-serial';
-import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
+import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from '../captures/pcap';
 import type { ReplayClock } from './replay-clock';
 
 const BLOCK_BYTES = 64 * 1024;

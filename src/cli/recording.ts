@@ -10,7 +10,7 @@ import {
   pcapFormat,
   pcapRecord,
   type PcapFormat,
-} from './pcap';
+} from '../captures/pcap';
 
 const DELIMITER = 0x0a;
 

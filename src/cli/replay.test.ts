@@ -10,7 +10,7 @@ import { driMessage as forwarded } from '../testing/receiver-fakes';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
-import { pcapFileHeader, pcapRecord } from './pcap';
+import { pcapFileHeader, pcapRecord } from '../captures/pcap';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-replay-'));
 const dataDir = join(dir, 'data');

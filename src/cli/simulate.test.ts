@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { RunError, UsageError } from './command';
-import { LINKTYPE_USER0, PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
+import { LINKTYPE_USER0, PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from '../captures/pcap';
 import { MAX_SECONDS, parseSimulateArgs, runSimulate, simulateCommand } from './simulate';
 
 let dir: string;

@@ -7,7 +7,7 @@ import type { Clock } from '../core/clock';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { FakeTimers } from '../testing/fake-timers';
 import { UsageError } from './command';
-import { PcapRecordReader, pcapFormat } from './pcap';
+import { PcapRecordReader, pcapFormat } from '../captures/pcap';
 import { parseWatchArgs, runWatch, type WatchIo, type WatchOptions } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
