@@ -60,7 +60,7 @@ export class DriReceiversState {
   }
 }
 
-const messageSources: Record<ReceivedMessageSource, MessageSource> = {
+export const messageSources: Record<ReceivedMessageSource, MessageSource> = {
   [ReceivedMessageSource.bluetoothLegacy]: MessageSource.BluetoothLegacy,
   [ReceivedMessageSource.bluetoothLongRange]: MessageSource.BluetoothLongRange,
   [ReceivedMessageSource.wifiNan]: MessageSource.WifiNan,

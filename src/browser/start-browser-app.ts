@@ -3,7 +3,9 @@ import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartedApp } from '../app/start-up';
+import { unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
 import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
@@ -32,6 +34,7 @@ export async function startBrowserApp(): Promise<StartedBrowserApp> {
   const holders = started.holders
     .add(ServiceLocator, started.locator)
     .add(ScreenPlatform, browserScreenPlatform(platform));
+  startSessionLog(holders);
   if (new URLSearchParams(location.search).has(demoSearchParameter)) {
     receiveFromFirstReceiver(
       started.locator.get(receiverManagementRepositoryToken),
@@ -39,4 +42,20 @@ export async function startBrowserApp(): Promise<StartedBrowserApp> {
     );
   }
   return { started, holders };
+}
+
+/**
+ * Repairs the log and brings the last session's aircraft back: always after a reload or a
+ * discard, otherwise when it ended less than the expiration time ago. Writes what waits when
+ * the page goes away.
+ */
+function startSessionLog(holders: HolderRegistry): void {
+  if (!holders.has(SessionsCubit)) return;
+  const sessions = holders.get(SessionsCubit);
+  const navigation = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  const discarded = (document as { wasDiscarded?: boolean }).wasDiscarded === true;
+  const reloaded = navigation?.type === 'reload' || discarded;
+  unawaited(sessions.start({ reloaded }), 'Starting the session log');
+  addEventListener('pagehide', () => unawaited(sessions.writeNow(), 'Writing the log'));
 }

@@ -8,7 +8,9 @@ import type { TimerHandle, Timers } from '../core/timers';
 import type { LogFilesError, StorageInfo } from '../platform/session-log/log-files';
 import type { DriReceiver } from '../receiver/transports/dri-receiver';
 import type { PreferenceStore } from '../settings/stores';
+import type { MessageContainer } from '../aircraft/message-container';
 import { rebuildSession } from './registry-rebuild';
+import { sessionHistories } from './session-histories';
 import type { SessionInfo } from './session-info';
 import { SessionWriter, type SessionLog } from './session-log';
 import { sessionAircraft } from './session-aircraft';
@@ -168,10 +170,26 @@ export class SessionsCubit extends Cubit<SessionsState> {
     return this.deps.log.exportRecording(id);
   }
 
+  /** Every sender's history in a session, for its CSV export. */
+  async histories(id: string): Promise<Map<string, MessageContainer[]>> {
+    if (id === this.state.currentId) await this._flush(true);
+    return sessionHistories(this.deps.log.frames(id));
+  }
+
+  /** Opens the session in replay; set by the replay controller. */
+  replay: (id: string) => Promise<void> = async () => {
+    throw new Error('Replay is not available here');
+  };
+
   async setLimitMB(megabytes: number | undefined): Promise<void> {
     await this.deps.preferences.setInt(STORAGE_LIMIT_KEY, megabytes ?? 0);
     this.emit(this.state.copyWith({ limitBytes: megabytes ? megabytes * MB : undefined }));
     await this._enforceLimit();
+  }
+
+  /** Hands every waiting frame and the index to storage at once: the page is going away. */
+  async writeNow(): Promise<void> {
+    await this._flush(true);
   }
 
   /** Ends the current session; reception, if any, goes on without a log. */

@@ -14,6 +14,9 @@ import { useLandscape } from './use-landscape';
 const ReceiverPage = lazyComponent('receiver page', () =>
   import('../receiver/ReceiverPage').then((m) => m.ReceiverPage),
 );
+const SessionsPage = lazyComponent('sessions page', () =>
+  import('../sessions/SessionsPage').then((m) => m.SessionsPage),
+);
 const PreferencesPage = lazyComponent('preferences page', () =>
   import('../preferences/PreferencesPage').then((m) => m.PreferencesPage),
 );
@@ -37,7 +40,7 @@ function usePanelSnaps(sliders: SlidersCubit): void {
   }, [sliders]);
 }
 
-/** The app's main screen: three pages behind a bottom navigation bar. */
+/** The app's main screen: four pages behind a bottom navigation bar. */
 export function HomeScreen() {
   const [currentPage, setCurrentPage] = useState(HomeScreenPage.map);
   const [sidePanelHidden, setSidePanelHidden] = useState(false);
@@ -59,6 +62,7 @@ export function HomeScreen() {
         <MapPage key="map" landscape={landscape} />,
         <ReceiverPage key="perch" />,
         <PreferencesPage key="settings" />,
+        <SessionsPage key="sessions" />,
       ].map((page, position) => (
         <div key={position} class="page" hidden={position !== shown}>
           {page}

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, phone, test } from './app-page';
+
+// Live traffic from the simulated PERCH, a reload, and the log read back.
+test.describe.configure({ timeout: 90_000 });
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+const cards = (page: Page) =>
+  page.getByRole('list', { name: 'Aircraft list' }).getByRole('listitem');
+const aroundText = (page: Page) =>
+  page.getByRole('region', { name: 'Aircraft' }).getByText(/^\d+ drones? around$/);
+
+/** Receives from the simulated PERCH until `aircraft` are listed, then stops the reception. */
+async function receiveAndStop(page: Page, aircraft = 4): Promise<string> {
+  await openApp(page);
+  await nav(page).getByRole('button', { name: 'PERCH' }).click();
+  await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
+  await nav(page).getByRole('button', { name: 'Map' }).click();
+  await expect
+    .poll(() => cards(page).filter({ hasNotText: 'Unknown UAS ID' }).count(), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => cards(page).count(), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(aircraft);
+  await nav(page).getByRole('button', { name: 'PERCH' }).click();
+  await page.getByRole('button', { name: 'Turn data reception off' }).click();
+  await expect(page.getByText('Data reception is disabled')).toBeVisible();
+  await nav(page).getByRole('button', { name: 'Map' }).click();
+  return (await aroundText(page).textContent())!;
+}
+
+test.use({ viewport: phone, deviceScaleFactor: 2 });
+
+test('the aircraft come back after a reload, and the session is listed', async ({ page }) => {
+  const around = await receiveAndStop(page);
+  const before = await cards(page).allTextContents();
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Pages' }).waitFor();
+  await expect(aroundText(page)).toHaveText(around, { timeout: 15_000 });
+  const ids = (texts: string[]) => texts.map((t) => t.match(/UAS ID\S*\s*(\S+)/)?.[1]).sort();
+  expect(ids(await cards(page).allTextContents())).toEqual(ids(before));
+
+  await nav(page).getByRole('button', { name: 'Sessions' }).click();
+  const rows = page.getByRole('list').filter({ has: page.getByRole('button', { name: 'Replay' }) });
+  const row = rows.getByRole('listitem');
+  await expect(row).toHaveCount(1);
+  const count = around.split(' ')[0];
+  await expect(row).toContainText(`${count} aircraft`);
+  await expect(page.getByText(/used of/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/sessions-page-phone.png' });
+});
+
+test('a session is exported as a recording and deleted after a confirmation', async ({ page }) => {
+  await receiveAndStop(page, 3);
+  await nav(page).getByRole('button', { name: 'Sessions' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export recording' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^skyloom_session_\d{8}-\d{6}\.pcap$/);
+  const chunks: Buffer[] = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+  const bytes = Buffer.concat(chunks);
+  expect(bytes.readUInt32LE(0)).toBe(0xa1b2c3d4);
+  expect(bytes.readUInt32LE(20)).toBe(147);
+  expect(bytes.length).toBeGreaterThan(24 + 16);
+
+  await page.getByRole('searchbox', { name: 'Search by UAS ID or label' }).fill('no-such-id');
+  await expect(page.getByText('No session matches the search.')).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search by UAS ID or label' }).fill('');
+
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirm Deletion' });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(/^No sessions yet/)).toBeVisible();
+});
