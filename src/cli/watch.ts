@@ -162,6 +162,7 @@ export async function runWatch(
       clock: pathClock,
       timers: source.timers ?? timers,
       onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
+      log: options.log,
     });
     const p = pipeline;
     let shown = '';
@@ -245,6 +246,7 @@ export async function runWatch(
     if (recorder) {
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
     }
+    if (p.sessionId !== undefined) io.stderr.write(`logged session ${p.sessionId}\n`);
     if (nothing) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
       return 1;

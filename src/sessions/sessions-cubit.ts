@@ -80,6 +80,8 @@ export interface SessionsDeps {
 }
 
 export interface StartOptions {
+  /** Whether the last session may be rebuilt at all; true by default. */
+  readonly restore?: boolean;
   /** Rebuild from the last session whatever its age: the page was reloaded or discarded. */
   readonly reloaded?: boolean;
 }
@@ -130,7 +132,8 @@ export class SessionsCubit extends Cubit<SessionsState> {
     const last = sessions[0];
     const now = this.deps.clock.now();
     const expiryMs = this.deps.expiration.state.cleanTimeSec * 1000;
-    if (last && (options.reloaded || now - last.endMs < expiryMs)) {
+    const recent = options.reloaded || (last !== undefined && now - last.endMs < expiryMs);
+    if (last && options.restore !== false && recent) {
       await this._restore(last);
     }
     this.emit(this.state.copyWith({ sessions }));
@@ -195,8 +198,8 @@ export class SessionsCubit extends Cubit<SessionsState> {
   /** Ends the current session; reception, if any, goes on without a log. */
   async endSession(): Promise<void> {
     const info = this.info;
-    if (!info) return;
     this._unhook();
+    if (!info) return;
     await this._flush(true, true);
     this.writer = undefined;
     this.info = undefined;
