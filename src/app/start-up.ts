@@ -26,6 +26,7 @@ import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../scanner/standards-cubit';
 import { SessionLog } from '../sessions/session-log';
+import { ReplayCubit } from '../sessions/replay-cubit';
 import { SessionsCubit } from '../sessions/sessions-cubit';
 import { AppMode, AppModeType } from '../settings/app-mode';
 import { PreferenceStoreLoader } from '../settings/preference-store';
@@ -239,20 +240,27 @@ export async function startUp(
   // Beyond the eighteen: the session log, where the platform keeps one.
   if (platform.sessionLog) {
     const { files, index, storage } = platform.sessionLog;
-    holders.add(
-      SessionsCubit,
-      new SessionsCubit({
-        log: new SessionLog(files, index),
-        storage,
-        intake: holders.get(DriReceiversCubit),
-        registry: aircraft,
-        expiration,
-        clock,
-        timers: platform.timers,
-        preferences,
-        position: () => location.lastLocation,
-      }),
-    );
+    const sessionLog = new SessionLog(files, index);
+    const replay = new ReplayCubit({
+      log: sessionLog,
+      registry: aircraft,
+      intake: holders.get(DriReceiversCubit),
+      clock,
+      timers: platform.timers,
+    });
+    const sessions = new SessionsCubit({
+      log: sessionLog,
+      storage,
+      intake: holders.get(DriReceiversCubit),
+      registry: aircraft,
+      expiration,
+      clock,
+      timers: platform.timers,
+      preferences,
+      position: () => location.lastLocation,
+    });
+    sessions.replay = (id) => replay.open(id);
+    holders.add(SessionsCubit, sessions).add(ReplayCubit, replay);
   }
   // 23: the caller runs the user interface on what start-up made.
   startReadingPackageInfo(platform.packageInfo);

@@ -36,6 +36,11 @@ export class PinnableClock implements Clock {
     return this.pinned ?? this.base.now();
   }
 
+  /** The time it is held at, if any. */
+  get pinnedAt(): number | undefined {
+    return this.pinned;
+  }
+
   /** Holds the time at `ms`; undefined lets it run again. */
   pin(ms: number | undefined): void {
     this.pinned = ms;

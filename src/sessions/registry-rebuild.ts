@@ -21,6 +21,8 @@ export function rebuildFrom(
   untilMs = Infinity,
 ): { taken: number; reachedEnd: boolean } {
   const { intake, clock } = target;
+  // A replay holds the clock at its position between steps; a rebuild at start holds nothing.
+  const held = clock.pinnedAt;
   let taken = 0;
   try {
     for (const frame of frames) {
@@ -28,15 +30,24 @@ export function rebuildFrom(
       if (atMs > untilMs) return { taken, reachedEnd: true };
       clock.pin(atMs);
       taken++;
-      const message = readFrame(frame.bytes);
-      if (!message) continue;
-      const data = ReceivedDriData.fromDriMessage(message, clock);
-      if (data) intake.takeReceivedData(data);
+      takeFrame(frame.bytes, intake, clock);
     }
   } finally {
-    clock.pin(undefined);
+    clock.pin(held);
   }
   return { taken, reachedEnd: false };
+}
+
+/** One logged frame through the receiver path, at whatever time the clock tells. */
+export function takeFrame(
+  bytes: Uint8Array,
+  intake: RebuildTarget['intake'],
+  clock: PinnableClock,
+): void {
+  const message = readFrame(bytes);
+  if (!message) return;
+  const data = ReceivedDriData.fromDriMessage(message, clock);
+  if (data) intake.takeReceivedData(data);
 }
 
 /** The frames of a log's session, segment by segment, through {@link rebuildFrom}. */
