@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { SlidersCubit } from '../../app/sliders-cubit';
+import { ReplayCubit } from '../../sessions/replay-cubit';
 import { useCubitSelect, useHolder } from '../common/hooks';
 import { MapArea } from '../map/MapArea';
 import { MapPage } from '../map/MapPage';
@@ -48,6 +49,11 @@ export function HomeScreen() {
   const sliders = useHolder(SlidersCubit);
   const showDroneDetail = useCubitSelect(sliders, (state) => state.showDroneDetail);
   usePanelSnaps(sliders);
+  // A replay opened on the sessions page shows on the map.
+  const replaying = useCubitSelect(useHolder(ReplayCubit), (state) => state.sessionId);
+  useEffect(() => {
+    if (replaying !== undefined) setCurrentPage(HomeScreenPage.map);
+  }, [replaying]);
 
   useBackGesture(showDroneDetail || sliders.isPanelOpened(), () => {
     if (sliders.state.showDroneDetail) sliders.setShowDroneDetail(false);

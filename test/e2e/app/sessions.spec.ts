@@ -73,3 +73,30 @@ test('a session is exported as a recording and deleted after a confirmation', as
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText(/^No sessions yet/)).toBeVisible();
 });
+
+test('a session replays on the map from the sessions page, then back to live', async ({ page }) => {
+  const around = await receiveAndStop(page, 3);
+  await nav(page).getByRole('button', { name: 'Sessions' }).click();
+  await page.getByRole('button', { name: 'Replay' }).click();
+  const bar = page.getByRole('toolbar', { name: 'Replay' });
+  await expect(bar).toBeVisible();
+  // The replay starts at the session's first frame: nothing has been heard yet.
+  await expect(aroundText(page)).toHaveText(/^[01] drones? around$/);
+  const clock = bar.getByLabel('Session time');
+  const startedAt = await clock.textContent();
+  await bar.getByRole('button', { name: '60×' }).click();
+  await expect(bar.getByRole('button', { name: '60×' })).toHaveAttribute('aria-pressed', 'true');
+  await bar.getByRole('button', { name: 'Play' }).click();
+  await expect(clock).not.toHaveText(startedAt!);
+  await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  await expect(aroundText(page)).toHaveText(around);
+  // A jump back to the start empties the map again.
+  const slider = bar.getByRole('slider', { name: 'Replay position' });
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await expect(clock).toHaveText(startedAt!);
+  await page.screenshot({ path: 'test-results/replay-bar-phone.png' });
+  await bar.getByRole('button', { name: 'Back to live' }).click();
+  await expect(bar).toBeHidden();
+  await expect(aroundText(page)).toHaveText(around);
+});
