@@ -16,6 +16,7 @@ const domain = [
   'analysis',
   'records',
   'captures',
+  'network',
   'sessions',
   'simulator',
 ];
@@ -29,8 +30,8 @@ const layers = {
   aircraft: ['core', 'odid', 'platform', 'settings', 'receiver'],
   analysis: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft'],
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
-  // Bytes in, records out: readers and writers of capture files.
-  captures: ['core'],
+  // Capture files in, received messages out: below the intake's users, beside the records.
+  captures: ['core', 'odid', 'receiver'],
   // The session log, its rebuild of the registry and its replay.
   sessions: [
     'core',
@@ -43,6 +44,8 @@ const layers = {
     'records',
     'captures',
   ],
+  // Payloads and relays for brokers and TAK: above the exports, beside nothing that needs them.
+  network: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis', 'records'],
   simulator: [
     'core',
     'odid',

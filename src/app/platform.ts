@@ -29,6 +29,8 @@ export interface SessionLogPlatform {
 }
 
 /** Every service of the host that the app runs on; start-up is written against these alone. */
+import type { ConnectionOpener } from '../platform/mqtt/mqtt-connection';
+
 export interface Platform {
   /** The app's documents directory: the settings file and the exports live there. */
   readonly documents: FindDocumentsDirectory;
@@ -59,4 +61,6 @@ export interface Platform {
   readonly timers: Timers;
   /** The session log's storage; without it nothing is logged. */
   readonly sessionLog?: SessionLogPlatform;
+  /** Opens a broker connection (MQTT over WebSocket in the browser); absent where none is. */
+  readonly mqtt?: ConnectionOpener;
 }

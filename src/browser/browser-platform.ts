@@ -64,6 +64,9 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
       index: new BrowserRecordStore('skyloom-sessions', 'sessions'),
       storage: browserStorageInfo,
     },
+    // The client library is large and few users have a broker: it loads on first connect.
+    mqtt: async (options) =>
+      (await import('../platform/mqtt/mqtt-js-connection')).connectMqtt(options),
     receiverHosts,
   };
 }

@@ -13,10 +13,13 @@ import {
 import type { Command } from './command';
 import { exportReplay, prepareExportDir } from './export';
 import { FrameClock } from './frame-clock';
+import { NetworkOutputs } from './network-outputs';
 import { renderLiveTable } from './live-table';
 import { ReceiverPipeline } from './pipeline';
 import { RecordingWriter } from './recording';
 import { openRecording } from './recording-source';
+import type { CaptureCounts } from '../captures';
+import { damageStatus } from './damage';
 import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
 import { summarize, summaryLines } from './summary';
@@ -65,6 +68,8 @@ interface OpenedSource {
   readonly position?: LatLng;
   /** Runs once receiving has started. */
   readonly started?: () => void;
+  /** A replayed capture's frames per link type and its damage. */
+  readonly captureCounts?: () => CaptureCounts | undefined;
   readonly dispose?: () => Promise<void>;
 }
 
@@ -114,6 +119,7 @@ async function openSource(
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
+        captureCounts: () => recording.captureCounts(),
       };
     }
   }
@@ -139,6 +145,7 @@ export async function runWatch(
   const pathClock = source.clock ?? frameClock;
   if (options.export) await prepareExportDir(options.export.outDir);
   const recorder = options.record ? RecordingWriter.create(options.record) : undefined;
+  let network: NetworkOutputs | undefined;
   const terminal = io.stdout.isTTY === true;
   const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
@@ -155,16 +162,36 @@ export async function runWatch(
         timer = timers.setTimeout(resolve, options.durationSeconds * 1000);
       }
     });
+    const userPosition = options.position ?? source.position;
+    let expiryMs = () => 60_000;
+    network = NetworkOutputs.open(options.network ?? { receiverId: '' }, {
+      clock: pathClock,
+      timers: source.timers ?? timers,
+      position: userPosition,
+      expiryMs: () => expiryMs(),
+      warn: (line) => io.stderr.write(`warning: ${printable(line)}\n`),
+    });
+    const outputs = network;
+    const onFrame =
+      recorder || outputs
+        ? (frame: Uint8Array) => {
+            const at = frameClock.frameArrived();
+            recorder?.write(frame, at);
+            outputs?.frame(frame, source.clock ? pathClock.now() : at);
+          }
+        : undefined;
     pipeline = await ReceiverPipeline.create({
       usbSerial: source.usbSerial,
       dataDir: options.dataDir,
-      userPosition: options.position ?? source.position,
+      userPosition,
       clock: pathClock,
       timers: source.timers ?? timers,
-      onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
+      onFrame,
       log: options.log,
     });
     const p = pipeline;
+    expiryMs = () => p.expiration.state.cleanTimeSec * 1000;
+    outputs?.follow(p.registry);
     let shown = '';
     let drawnAt = -Infinity;
     const draw = () => {
@@ -234,7 +261,7 @@ export async function runWatch(
     else {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts);
+      const summary = summarize(p.registry.state, counts, source.captureCounts?.());
       io.stdout.write(
         json
           ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'
@@ -247,6 +274,11 @@ export async function runWatch(
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
     }
     if (p.sessionId !== undefined) io.stderr.write(`logged session ${p.sessionId}\n`);
+    if (network) {
+      await network.close(p.registry);
+      for (const line of network.summaryLines()) io.stderr.write(`${line}\n`);
+      network = undefined;
+    }
     if (nothing) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
       return 1;
@@ -259,8 +291,12 @@ export async function runWatch(
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
     }
+    if (options.source.kind === 'replay') {
+      return damageStatus(options.source.file, source.captureCounts?.(), options.lenient, io);
+    }
     return 0;
   } finally {
+    await network?.close();
     recorder?.close();
     timer?.cancel();
     ageTick?.cancel();

@@ -1,4 +1,4 @@
-import type { PcapFrame } from '../captures/pcap';
+import type { CapturePacket as PcapFrame } from '../captures/capture-packet';
 import type { PinnableClock } from '../core/clock';
 import type { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { readFrame } from '../receiver/protocol/frame-reader';

@@ -1,6 +1,6 @@
 import { copyOfRun, type AircraftCubit, type RegistryRun } from '../aircraft/aircraft-cubit';
 import type { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
-import type { PcapFrame } from '../captures/pcap';
+import type { CapturePacket as PcapFrame } from '../captures/capture-packet';
 import type { PinnableClock } from '../core/clock';
 import { Cubit } from '../core/cubit';
 import { Logger } from '../core/logger';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PCAP_HEADER_BYTES, pcapFileHeader, pcapRecord } from '../captures/pcap';
+import { PCAP_HEADER_BYTES, pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 import { Logger, type LogRecord } from '../core/logger';
 import { MemoryLogFiles, MemoryRecordStore } from '../platform/session-log/memory-log-files';
 import type { SessionInfo } from './session-info';

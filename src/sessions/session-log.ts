@@ -1,14 +1,14 @@
 // The session log: each session a folder of segments, each segment a complete timed recording
 // (pcap, link type 147, one record per serial frame), so that any one of them replays alone.
 
+import type { CapturePacket as PcapFrame } from '../captures/capture-packet';
 import {
   PCAP_HEADER_BYTES,
   PcapRecordReader,
   pcapFileHeader,
   pcapFormat,
   pcapRecord,
-  type PcapFrame,
-} from '../captures/pcap';
+} from '../captures/pcap-file';
 import { Logger } from '../core/logger';
 import type { LogFiles, RecordStore } from '../platform/session-log/log-files';
 import { isSessionId, newestFirst, type SessionInfo } from './session-info';
@@ -155,30 +155,10 @@ export function readSegment(content: Uint8Array): { records: PcapFrame[]; whole:
   const format = pcapFormat(content);
   if (!format) return { records: [], whole: 0 };
   const reader = new PcapRecordReader(format);
-  try {
-    const records = reader.push(content.subarray(PCAP_HEADER_BYTES));
-    return { records, whole: content.length - reader.leftOver };
-  } catch {
-    // A length no frame can have: keep what came before it.
-    return salvage(content, format);
-  }
-}
-
-function salvage(
-  content: Uint8Array,
-  format: NonNullable<ReturnType<typeof pcapFormat>>,
-): { records: PcapFrame[]; whole: number } {
-  const records: PcapFrame[] = [];
-  let whole = PCAP_HEADER_BYTES;
-  const view = new DataView(content.buffer, content.byteOffset, content.byteLength);
-  while (whole + 16 <= content.length) {
-    const length = view.getUint32(whole + 8, format.littleEndian);
-    if (length > 65535 || whole + 16 + length > content.length) break;
-    const reader = new PcapRecordReader(format);
-    records.push(...reader.push(content.subarray(whole, whole + 16 + length)));
-    whole += 16 + length;
-  }
-  return { records, whole };
+  const records = reader.push(content.subarray(PCAP_HEADER_BYTES));
+  // A record cut short, or one no writer makes: the segment ends before it.
+  const damage = reader.end();
+  return { records, whole: damage ? damage.offset : content.length };
 }
 
 /**
