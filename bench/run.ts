@@ -7,6 +7,7 @@ import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
+import * as sessionLog from './session-log';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
 
@@ -32,6 +33,7 @@ const modules: BenchModule[] = [
   { name: 'ui', run: ui.run },
   { name: 'ui-map', run: uiMap.run },
   { name: 'panels', run: panels.run },
+  { name: 'session-log', run: sessionLog.run },
 ];
 
 function formatValue(value: number): string {
