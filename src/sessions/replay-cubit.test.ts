@@ -49,6 +49,10 @@ describe('ReplayCubit', () => {
     await app.replay.open(String(T0));
     expect(app.replay.state).toMatchObject({ startMs: T0, endMs: T0 + 39_000, positionMs: T0 });
     expect(app.intake.state.isReceiving).toBe(false);
+    // The live session ended as the replay set the live run aside: its senders stay noted.
+    await app.timers.runUntil(new Promise((resolve) => setTimeout(resolve, 20)));
+    expect((await index.all())[0]).toMatchObject({ ended: true, frames: 40 });
+    expect((await index.all())[0].macs).toHaveLength(3);
     // Forwards past several checkpoints, back before one, and forwards again a little.
     for (const at of [T0 + 30_500, T0 + 12_000, T0 + 13_000, T0 + 39_000]) {
       app.replay.seek(at);

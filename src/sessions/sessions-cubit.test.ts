@@ -110,7 +110,7 @@ describe('SessionsCubit', () => {
     const sessions = (await app.index.all()).sort((a, b) => a.startMs - b.startMs);
     expect(sessions.map((s) => [s.frames, s.ended])).toEqual([
       [2, true],
-      [1, true],
+      [2, true],
     ]);
   });
 

@@ -21,6 +21,8 @@ const log = new Logger('SessionsCubit');
 export const FLUSH_MS = 500;
 /** The index is brought up to date this often while logging. */
 const INDEX_EVERY_FLUSHES = 10;
+/** The storage limit is checked at every so many index saves (about every 30 s). */
+const LIMIT_EVERY_SAVES = 6;
 /** A session ends after this long without a frame. */
 export const IDLE_END_MS = 30 * 60 * 1000;
 export const STORAGE_LIMIT_KEY = 'sessionStorageLimitMB';
@@ -97,7 +99,10 @@ export class SessionsCubit extends Cubit<SessionsState> {
   private receiver: DriReceiver | undefined;
   private stopFrames: (() => void) | undefined;
   private flushTimer: TimerHandle | undefined;
+  /** Flushes since the index was last saved, and whether frames were written since. */
   private flushes = 0;
+  private unsaved = false;
+  private indexSaves = 0;
   private lastFrameMs = 0;
   private askedPersist = false;
   private started = false;
@@ -198,15 +203,14 @@ export class SessionsCubit extends Cubit<SessionsState> {
   /** Ends the current session; reception, if any, goes on without a log. */
   async endSession(): Promise<void> {
     const info = this.info;
+    const writer = this.writer;
     this._unhook();
-    if (!info) return;
-    await this._flush(true, true);
+    if (!info || !writer) return;
     this.writer = undefined;
     this.info = undefined;
+    await this._finish(writer, info);
     const status = this.state.status === 'logging' ? 'idle' : this.state.status;
     this.emit(this.state.copyWith({ currentId: undefined, status }));
-    log.info(`Session ${info.id} ended`);
-    await this.refresh();
   }
 
   override close(): void {
@@ -261,8 +265,11 @@ export class SessionsCubit extends Cubit<SessionsState> {
   private _append(frame: Uint8Array): void {
     const atMs = this.deps.clock.now();
     if (this.writer && atMs - this.lastFrameMs > IDLE_END_MS) {
-      unawaited(this.endSession(), 'Ending an idle session', log);
-      return;
+      // The quiet session ends here; this frame starts the next one.
+      const [writer, info] = [this.writer, this.info!];
+      this.writer = undefined;
+      this.info = undefined;
+      unawaited(this._finish(writer, info), 'Ending an idle session', log);
     }
     if (!this.writer) {
       this._begin(atMs);
@@ -299,33 +306,50 @@ export class SessionsCubit extends Cubit<SessionsState> {
     }
   }
 
-  private async _flush(force: boolean, end = false): Promise<void> {
+  private async _flush(force: boolean): Promise<void> {
     const writer = this.writer;
     if (!writer) return;
-    const wrote = writer.flush();
+    if (writer.flush()) this.unsaved = true;
     this.flushes++;
-    if (force || end || (wrote && this.flushes % INDEX_EVERY_FLUSHES === 0)) {
+    if (force || (this.unsaved && this.flushes >= INDEX_EVERY_FLUSHES)) {
+      this.flushes = 0;
+      this.unsaved = false;
       if (force) await this.deps.log.files.flush().catch(() => undefined);
-      await this._saveIndex(end);
-      if (this.flushes % (INDEX_EVERY_FLUSHES * 6) === 0) await this._enforceLimit();
+      await this._saveIndex();
+      if (++this.indexSaves % LIMIT_EVERY_SAVES === 0) await this._enforceLimit();
     }
   }
 
-  private async _saveIndex(end = false): Promise<void> {
+  private async _saveIndex(): Promise<void> {
     const info = this.info;
     const writer = this.writer;
     if (!info || !writer) return;
-    const seen = sessionAircraft(this.deps.registry.state, info.startMs);
-    const next: SessionInfo = {
-      ...info,
-      bytes: writer.bytes,
-      macs: seen.macs,
-      uasIds: seen.uasIds,
-      ended: end,
-    };
+    const next = this._summary(info, writer, false);
     this.info = next;
     await this.deps.log.index.put(next);
     this.emit(this.state.copyWith({ sessions: this._withCurrent(this.state.sessions) }));
+  }
+
+  /** Writes what waits and marks the session ended in the index. */
+  private async _finish(writer: SessionWriter, info: SessionInfo): Promise<void> {
+    writer.flush();
+    await this.deps.log.files.flush().catch(() => undefined);
+    await this.deps.log.index.put(this._summary(info, writer, true));
+    log.info(`Session ${info.id} ended`);
+    await this.refresh();
+  }
+
+  /** The index entry: the senders heard so far, added to those noted before (a replay may have
+   * set the registry's run aside since). */
+  private _summary(info: SessionInfo, writer: SessionWriter, ended: boolean): SessionInfo {
+    const seen = sessionAircraft(this.deps.registry.state, info.startMs);
+    return {
+      ...info,
+      bytes: writer.bytes,
+      macs: [...new Set([...info.macs, ...seen.macs])],
+      uasIds: [...new Set([...info.uasIds, ...seen.uasIds])],
+      ended,
+    };
   }
 
   private _withCurrent(sessions: readonly SessionInfo[]): SessionInfo[] {
