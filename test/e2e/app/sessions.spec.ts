@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, phone, test } from './app-page';
+import { desktop, downloaded, expect, openApp, phone, test } from './app-page';
 
 // Live traffic from the simulated PERCH, a reload, and the log read back.
 test.describe.configure({ timeout: 90_000 });
@@ -64,6 +64,16 @@ test('a session is exported as a recording and deleted after a confirmation', as
   expect(bytes.readUInt32LE(20)).toBe(147);
   expect(bytes.length).toBeGreaterThan(24 + 16);
 
+  const csv = await downloaded(page, () =>
+    page.getByRole('button', { name: 'Export CSV' }).click(),
+  );
+  expect(csv.name).toMatch(/^skyloom_export_skyloom_session_\d{8}-\d{6}\.csv$/);
+  // One header, then at least one row per aircraft.
+  expect(csv.text.trim().split('\n').length).toBeGreaterThan(3);
+
+  await page.setViewportSize(desktop);
+  await page.screenshot({ path: 'test-results/sessions-page-desktop.png' });
+  await page.setViewportSize(phone);
   await page.getByRole('searchbox', { name: 'Search by UAS ID or label' }).fill('no-such-id');
   await expect(page.getByText('No session matches the search.')).toBeVisible();
   await page.getByRole('searchbox', { name: 'Search by UAS ID or label' }).fill('');
