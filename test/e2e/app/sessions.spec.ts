@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { desktop, downloaded, expect, openApp, phone, test } from './app-page';
 
@@ -48,6 +49,9 @@ test('the aircraft come back after a reload, and the session is listed', async (
   await expect(row).toContainText(`${count} aircraft`);
   await expect(page.getByText(/used of/)).toBeVisible();
   await page.screenshot({ path: 'test-results/sessions-page-phone.png' });
+  const scan = await new AxeBuilder({ page }).include('.sessions-page').analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious).toEqual([]);
 });
 
 test('a session is exported as a recording and deleted after a confirmation', async ({ page }) => {
@@ -106,6 +110,9 @@ test('a session replays on the map from the sessions page, then back to live', a
   await page.keyboard.press('Home');
   await expect(clock).toHaveText(startedAt!);
   await page.screenshot({ path: 'test-results/replay-bar-phone.png' });
+  const scan = await new AxeBuilder({ page }).include('.replay-bar').analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious).toEqual([]);
   await bar.getByRole('button', { name: 'Back to live' }).click();
   await expect(bar).toBeHidden();
   await expect(aroundText(page)).toHaveText(around);
