@@ -1,6 +1,7 @@
 // The benchmark runner: `npm run bench [-- [--json] [filter...]]`. Modules run one after another;
 // a filter runs only the modules whose name contains it.
 
+import * as capture from './capture';
 import * as exportBench from './export';
 import * as odid from './odid';
 import * as panels from './panels';
@@ -10,6 +11,7 @@ import * as registryStream from './registry-stream';
 import * as sessionLog from './session-log';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
+import * as uiStart from './ui-start';
 
 /** One measured figure. */
 export interface Figure {
@@ -28,10 +30,12 @@ const modules: BenchModule[] = [
   { name: 'odid', run: odid.run },
   { name: 'registry', run: registry.run },
   { name: 'export', run: exportBench.run },
+  { name: 'capture', run: capture.run },
   { name: 'path', run: path.run },
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
   { name: 'ui-map', run: uiMap.run },
+  { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
   { name: 'session-log', run: sessionLog.run },
 ];

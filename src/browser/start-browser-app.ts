@@ -3,7 +3,7 @@ import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartedApp } from '../app/start-up';
-import { unawaited } from '../core/logger';
+import { setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import { SessionsCubit } from '../sessions/sessions-cubit';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
@@ -25,10 +25,14 @@ export interface StartedBrowserApp {
  * directly.
  */
 export async function startBrowserApp(): Promise<StartedBrowserApp> {
+  // Logging first: a browser that refuses a platform service fails before start-up begins, and
+  // that failure must be logged too.
+  setUpLogging();
   const config = loadConfig(import.meta.env);
   const platform = browserPlatform(config);
   const started = await startUp(platform, {
     config,
+    printLog: null,
     receiverStateHolders: receiverStateHolderFactories,
   });
   const holders = started.holders
