@@ -8,6 +8,7 @@ import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
+import * as sessionLog from './session-log';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
 import * as uiScale from './ui-scale';
@@ -38,6 +39,7 @@ const modules: BenchModule[] = [
   { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
   { name: 'ui-scale', run: uiScale.run },
+  { name: 'session-log', run: sessionLog.run },
 ];
 
 function formatValue(value: number): string {

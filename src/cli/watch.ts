@@ -188,6 +188,7 @@ export async function runWatch(
       clock: pathClock,
       timers: source.timers ?? timers,
       onFrame,
+      log: options.log,
     });
     const p = pipeline;
     expiryMs = () => p.expiration.state.cleanTimeSec * 1000;
@@ -277,6 +278,7 @@ export async function runWatch(
     if (recorder) {
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
     }
+    if (p.sessionId !== undefined) io.stderr.write(`logged session ${p.sessionId}\n`);
     if (network) {
       await network.close(p.registry);
       for (const line of network.summaryLines()) io.stderr.write(`${line}\n`);

@@ -97,8 +97,16 @@ export class ExportCubit extends Cubit<ExportState> {
 
   /** Every aircraft in one CSV: one header, each aircraft's block followed by one LF. */
   async exportAllPacksToCSV(): Promise<boolean> {
-    if (!(await this.checkStoragePermission())) return false;
     const histories = [...this.registry.state.packHistory.values()].map((h) => h.slice());
+    return this.exportHistoriesToCSV(histories, allAircraftName);
+  }
+
+  /** Histories from elsewhere (a past session) in one CSV, as {@link exportAllPacksToCSV}. */
+  async exportHistoriesToCSV(
+    histories: readonly (readonly MessageContainer[])[],
+    name: string,
+  ): Promise<boolean> {
+    if (!(await this.checkStoragePermission())) return false;
     const logger = this._csvLogger();
     const slicer = this._slicer();
     const content = new Utf8Buffer();
@@ -108,7 +116,7 @@ export class ExportCubit extends Cubit<ExportState> {
       content.add('\n');
     }
     if (content.isEmpty) return false;
-    return this._shareExportFile(content, ExportFormat.csv, allAircraftName);
+    return this._shareExportFile(content, ExportFormat.csv, name);
   }
 
   /** Every aircraft's track in one KML or GeoJSON file. */
@@ -163,13 +171,17 @@ export class ExportCubit extends Cubit<ExportState> {
     format: ExportFormat,
     name: string,
   ): Promise<boolean> {
-    const fileName = exportFileName(name, format);
     const bytes = await content.bytes(this._slicer());
+    return this.shareBytes(bytes, exportFileName(name, format), mimeTypes[format]);
+  }
+
+  /** Writes a file into the documents directory, replacing any such file, and shares it. */
+  async shareBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean> {
     const file = await this.platform.documents.open(fileName);
     await file.rewrite(bytes);
     const path = `${this.platform.documentsPath}/${fileName}`;
     return this.platform.share.shareFile(
-      { path, name: fileName, mimeType: mimeTypes[format], bytes },
+      { path, name: fileName, mimeType, bytes },
       { subject: exportSubject, text: exportText },
     );
   }
