@@ -70,6 +70,7 @@ describe('SessionsCubit', () => {
     await next.sessions.start({ reloaded: true });
     expect(snapshot(next.registry)).toEqual(expected);
     expect(next.sessions.state.restoredId).toBe(String(T0));
+    await expect(live.sessions.deleteSession(String(T0))).rejects.toThrow('being recorded');
 
     // Live reception goes on in the same session.
     const again = await connect(next);
@@ -79,6 +80,22 @@ describe('SessionsCubit', () => {
     const sessions = await index.all();
     expect(sessions).toHaveLength(1);
     expect(sessions[0].frames).toBe(43);
+  });
+
+  it('deletes a rebuilt session not yet taken up again; reception then starts a new one', async () => {
+    const files = new MemoryLogFiles();
+    const index = new MemoryRecordStore<SessionInfo>();
+    const live = await makeApp(files, index, T0);
+    await live.sessions.start();
+    await fly(live, await connect(live), 3);
+    live.timers.advance(FLUSH_MS);
+    await settle();
+    const next = await makeApp(files, index, T0 + 5000);
+    await next.sessions.start({ reloaded: true });
+    await next.sessions.deleteSession(String(T0));
+    expect(next.sessions.state.currentId).toBeUndefined();
+    await fly(next, await connect(next), 2, 3);
+    expect(next.sessions.state.currentId).toBe(String(T0 + 5000));
   });
 
   it('rebuilds nothing when the last session ended longer ago than the expiration time', async () => {

@@ -161,9 +161,15 @@ export class SessionsCubit extends Cubit<SessionsState> {
     }
   }
 
-  /** Deletes a past session; the current one is refused. */
+  /** Deletes a session; the one being recorded is refused. */
   async deleteSession(id: string): Promise<void> {
-    if (id === this.state.currentId) throw new Error('The current session cannot be deleted');
+    if (id === this.state.currentId) {
+      if (this.receiver) throw new Error('The session being recorded cannot be deleted');
+      // A session kept for reception to go on in: the next frame starts a new one instead.
+      this.writer = undefined;
+      this.info = undefined;
+      this.emit(this.state.copyWith({ currentId: undefined }));
+    }
     await this.deps.log.delete(id);
     if (this.state.status === 'full') {
       this.emit(this.state.copyWith({ status: 'idle', message: undefined }));

@@ -106,8 +106,9 @@ function SessionRow({
   recording,
 }: {
   session: SessionInfo;
-  /** Reception goes on in this session: it cannot be deleted. */
+  /** Reception goes on in this session when it starts again. */
   current: boolean;
+  /** Frames are being logged into it: it cannot be deleted. */
   recording: boolean;
 }) {
   const context = useScreenContext();
@@ -155,7 +156,7 @@ function SessionRow({
         </button>
         <button
           type="button"
-          disabled={current}
+          disabled={recording}
           onClick={() =>
             void showAlertDialog(
               context,

@@ -29,6 +29,8 @@ async function buildNextRelease(outDir: string): Promise<void> {
     configFile: join(repository, 'vite.config.ts'),
     root: repository,
     logLevel: 'silent',
+    // Workers are bundled apart, with names of their own.
+    worker: { rollupOptions: { output } },
     build: {
       outDir,
       emptyOutDir: true,
