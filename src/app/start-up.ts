@@ -6,6 +6,7 @@ import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
 import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { Logger, rootLogger, setUpLogging, unawaited } from '../core/logger';
@@ -163,6 +164,14 @@ export async function startUp(
   );
   // 16
   const units = await UnitsSettingsCubit.create(settings, conversion);
+  // Beside the verdicts: checks of how each aircraft moves and what it claims.
+  const anomalies = new AnomaliesCubit({
+    aircraft,
+    notifications,
+    settings,
+    conversion,
+    units: () => units.state,
+  });
   // 17
   const licences = [
     { packages: ['sliding_sheet'], text: await platform.assets.loadText(sheetLicenseAsset) },
@@ -220,7 +229,12 @@ export async function startUp(
     .add(
       DriReceiversCubit,
       new DriReceiversCubit(
-        aircraft,
+        {
+          addPack: (container) => {
+            aircraft.addPack(container);
+            anomalies.observe(container);
+          },
+        },
         locator.get(receiverManagementRepositoryToken),
         settings,
         clock,
@@ -229,7 +243,8 @@ export async function startUp(
     .add(OpendroneIdCubit, new OpendroneIdCubit(platform.scanner, preferences))
     .add(HelpCubit, new HelpCubit())
     .add(GeocodingCubit, new GeocodingCubit())
-    .add(UnitsSettingsCubit, units);
+    .add(UnitsSettingsCubit, units)
+    .add(AnomaliesCubit, anomalies);
   // 23: the caller runs the user interface on what start-up made.
   startReadingPackageInfo(platform.packageInfo);
   log.info('Started');
