@@ -4,6 +4,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
+import { AnomalyTexts } from '../analysis/anomalies/anomaly-texts';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import type { LatLng } from '../app/location-service';
 import { startUp, type StartedApp } from '../app/start-up';
@@ -21,6 +23,7 @@ import { AppModeType } from '../settings/app-mode';
 import { UsageError } from './command';
 import { nodePlatform } from './node-platform';
 import { openCliStores } from './settings-open';
+import type { AnomalyLookup } from './summary';
 
 const log = new Logger('ReceiverPipeline');
 
@@ -55,6 +58,7 @@ export class ReceiverPipeline {
   readonly registry: AircraftCubit;
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
+  readonly anomalies: AnomaliesCubit;
   private readonly repository: ReceiverManagementRepository;
 
   private constructor(
@@ -64,6 +68,7 @@ export class ReceiverPipeline {
     this.registry = app.holders.get(AircraftCubit);
     this.intake = app.holders.get(DriReceiversCubit);
     this.units = app.holders.get(UnitsSettingsCubit);
+    this.anomalies = app.holders.get(AnomaliesCubit);
     this.repository = app.locator.get(receiverManagementRepositoryToken);
   }
 
@@ -82,6 +87,18 @@ export class ReceiverPipeline {
     // The command line prints its own log lines, and has USB receivers only.
     const app = await startUp(platform, { printLog: null, receiverMode: AppModeType.usb });
     return new ReceiverPipeline(app, options.onFrame);
+  }
+
+  /** Each sender's anomalies with their details in the stored units. */
+  get anomalyLookup(): AnomalyLookup {
+    return (mac) => {
+      const texts = new AnomalyTexts(this.app.conversion, this.units.state);
+      return this.anomalies.state.of(mac).map((a) => ({
+        kind: a.kind,
+        detail: texts.detail(a),
+        since: new Date(a.sinceMs).toISOString(),
+      }));
+    };
   }
 
   get counts(): PipelineCounts {

@@ -122,13 +122,15 @@ export async function runReplay(
     clock: source.clock,
     timers: source.timers,
   });
+  // A raw stream's receive times are those of the replay: no evidence for the checks that use them.
+  pipeline.anomalies.receiveTimes = source.timed;
   try {
     await pipeline.connect(usbSerial.device.deviceName);
     const ended = pipeline.whenInputEnded();
     usbSerial.start();
     await ended;
     const counts = pipeline.counts;
-    const summary = summarize(pipeline.registry.state, counts);
+    const summary = summarize(pipeline.registry.state, counts, pipeline.anomalyLookup);
     const times = source.times();
     if (options.json) io.stdout.write(JSON.stringify({ ...summary, ...times }) + '\n');
     else {

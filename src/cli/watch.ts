@@ -63,6 +63,8 @@ interface OpenedSource {
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
+  /** False for a raw recording, whose receive times are those of its replay. */
+  readonly receiveTimes?: boolean;
   /** Runs once receiving has started. */
   readonly started?: () => void;
   readonly dispose?: () => Promise<void>;
@@ -111,6 +113,7 @@ async function openSource(
         usbSerial,
         clock: recording.timed ? recording.clock : undefined,
         timers: recording.timed ? recording.timers : undefined,
+        receiveTimes: recording.timed,
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
@@ -163,6 +166,7 @@ export async function runWatch(
       onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
     });
     const p = pipeline;
+    p.anomalies.receiveTimes = source.receiveTimes ?? true;
     let shown = '';
     let drawnAt = -Infinity;
     const draw = () => {
@@ -182,6 +186,7 @@ export async function runWatch(
         framesDropped: counts.framesDropped,
         columns: io.stdout.columns,
         rows: io.stdout.rows,
+        anomalous: (mac) => p.anomalies.state.has(mac),
       });
       const text = lines.map((line) => line + CLEAR_LINE).join('\n');
       if (text === shown) return;
@@ -205,7 +210,9 @@ export async function runWatch(
         draw();
       }, wait);
     };
-    const streamer = terminal ? undefined : new UpdateStreamer((t) => io.stdout.write(t), json);
+    const streamer = terminal
+      ? undefined
+      : new UpdateStreamer((t) => io.stdout.write(t), json, p.anomalyLookup);
     p.registry.stream.listen((state) => {
       if (!(state instanceof AircraftStateUpdate)) return;
       if (streamer) streamer.update(state, clock.now());
@@ -229,7 +236,7 @@ export async function runWatch(
     else {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts);
+      const summary = summarize(p.registry.state, counts, p.anomalyLookup);
       io.stdout.write(
         json
           ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'

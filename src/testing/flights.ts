@@ -30,6 +30,8 @@ export interface FixOptions {
 export class Flight {
   /** Every version, oldest first. */
   readonly versions: MessageContainer[] = [];
+  /** Every message as it was heard, for a recording of the flight. */
+  readonly heard: { readonly atMs: number; readonly message: ODIDMessage }[] = [];
   private current: MessageContainer;
 
   constructor(
@@ -92,6 +94,7 @@ export class Flight {
   }
 
   private fold(message: ODIDMessage, at: number): void {
+    this.heard.push({ atMs: at, message });
     const next = this.current.update(message, at, -60, MessageSource.BluetoothLegacy);
     if (next === undefined || next === this.current) return;
     this.current = next;
