@@ -106,3 +106,29 @@ export class Flight {
 export function historiesOf(...flights: Flight[]): Map<string, MessageContainer[]> {
   return new Map(flights.map((f) => [f.mac, f.versions]));
 }
+
+/** Senders that copy one random walk, each from its own origin, optionally with own noise. */
+export function fleet(count: number, steps: number, noiseM = 0): Flight[] {
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  const walk: { east: number; north: number }[] = [{ east: 0, north: 0 }];
+  for (let i = 1; i <= steps; i++) {
+    const p = walk[i - 1];
+    walk.push({ east: p.east + 6 + rnd() * 4, north: p.north + rnd() * 6 });
+  }
+  return Array.from({ length: count }, (_, k) => {
+    const f = new Flight(`AA:00:00:00:01:0${k}`, `FLEET${k}000000000000`, undefined, {
+      lat: 49.2 + k * 0.01,
+      lon: 16.6,
+    });
+    walk.forEach((p, t) =>
+      f.fix(t + k * 0.01, {
+        east: p.east + rnd() * noiseM,
+        north: p.north + rnd() * noiseM,
+        speed: 7,
+        direction: 90,
+      }),
+    );
+    return f;
+  });
+}

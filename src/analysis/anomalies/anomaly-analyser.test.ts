@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HorizontalAccuracy } from '../../odid';
-import { Flight, historiesOf } from '../../testing/flights';
+import { Flight, fleet, historiesOf } from '../../testing/flights';
 import { analyseHistories, type AnalyserOptions } from './anomaly-analyser';
 import type { AnomalyKind } from './anomaly';
 import { impossibleJump } from './track-checks';
@@ -22,32 +22,6 @@ function eastThen(then: (f: Flight) => void, mac = 'aa:00:00:00:00:01', ahead = 
   const f = new Flight(mac, id, undefined, undefined, ahead).straight(10, 10, 90);
   then(f);
   return f;
-}
-
-/** Senders that copy one random walk, each from its own origin, optionally with own noise. */
-function fleet(count: number, steps: number, noiseM = 0): Flight[] {
-  let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
-  const walk: { east: number; north: number }[] = [{ east: 0, north: 0 }];
-  for (let i = 1; i <= steps; i++) {
-    const p = walk[i - 1];
-    walk.push({ east: p.east + 6 + rnd() * 4, north: p.north + rnd() * 6 });
-  }
-  return Array.from({ length: count }, (_, k) => {
-    const f = new Flight(`aa:00:00:00:01:0${k}`, `FLEET${k}000000000000`, undefined, {
-      lat: 49.2 + k * 0.01,
-      lon: 16.6,
-    });
-    walk.forEach((p, t) =>
-      f.fix(t + k * 0.01, {
-        east: p.east + rnd() * noiseM,
-        north: p.north + rnd() * noiseM,
-        speed: 7,
-        direction: 90,
-      }),
-    );
-    return f;
-  });
 }
 
 /** Flies east at 10 m/s for 8 s while its Location time moves on 0.1 s a fix. */
@@ -155,9 +129,9 @@ describe('anomaly checks on constructed flights', () => {
 
   it('flags every sender a shared identity or a lockstep implicates', () => {
     expect(kindsOf(fleet(3, 12))).toEqual({
-      'aa:00:00:00:01:00': ['lockstep'],
-      'aa:00:00:00:01:01': ['lockstep'],
-      'aa:00:00:00:01:02': ['lockstep'],
+      'AA:00:00:00:01:00': ['lockstep'],
+      'AA:00:00:00:01:01': ['lockstep'],
+      'AA:00:00:00:01:02': ['lockstep'],
     });
     const pair = sameId(['aa:00:00:00:00:01', 'aa:00:00:00:00:02'], 1, [0, 5000]);
     expect(Object.keys(kindsOf(pair))).toHaveLength(2);
