@@ -221,6 +221,7 @@ export async function startUp(
         permissions: platform.storagePermissions,
         share: platform.share,
         clock,
+        anomaliesOf: (mac) => anomalies.state.of(mac),
       }),
     )
     .add(AircraftExpirationCubit, expiration)

@@ -1,3 +1,4 @@
+import type { Anomaly } from '../analysis/anomalies/anomaly';
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -26,6 +27,8 @@ export interface ExportReplayOptions extends ExportChoice {
   readonly dataDir?: string;
   /** The time the file names are taken from. */
   readonly clock?: Clock;
+  /** The anomalies of each sender, for the CSV's last column. */
+  readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
 }
 
 /** The export options of the commands that fill a registry (replay, watch). */
@@ -103,6 +106,7 @@ export async function exportReplay(
     permissions: new GrantedStoragePermissions(),
     share,
     clock: options.clock,
+    anomaliesOf: options.anomaliesOf,
   });
   try {
     if (options.all) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -94,6 +94,28 @@ describe('skyloom replay --json and the anomaly checks', () => {
     expect(byMac.get('AA:00:00:00:00:04')![0].detail).toBe(
       'Location time 40.0 s ahead of the receive time',
     );
+  });
+
+  it("writes each aircraft's anomalies into the last column of its CSV", async () => {
+    const out = join(dir, 'csv');
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    const code = await main([
+      'replay',
+      timed,
+      '--export',
+      'csv',
+      '--out',
+      out,
+      '--data-dir',
+      dataDir,
+    ]);
+    vi.restoreAllMocks();
+    expect(code).toBe(0);
+    const file = readdirSync(out).find((name) => name.includes('JUMPER'))!;
+    const rows = readFileSync(join(out, file), 'utf8').split('\r\n');
+    expect(rows[0].split(',').at(-1)).toBe('Anomalies');
+    expect(rows[1].split(',').at(-1)).toBe('');
+    expect(rows.at(-1)!.split(',').at(-1)).toBe('teleport');
   });
 
   it('runs only the checks that need no receive time on a stream without times', async () => {

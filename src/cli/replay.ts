@@ -150,6 +150,7 @@ export async function runReplay(
         ...options.export,
         dataDir: options.dataDir,
         clock: source.clock,
+        anomaliesOf: (mac) => pipeline.anomalies.state.of(mac),
       });
       // With --json standard output holds the one object only.
       const out = options.json ? io.stderr : io.stdout;

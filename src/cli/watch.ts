@@ -257,6 +257,7 @@ export async function runWatch(
         ...options.export,
         dataDir: options.dataDir,
         clock: pathClock,
+        anomaliesOf: (mac) => p.anomalies.state.of(mac),
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
     }

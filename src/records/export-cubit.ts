@@ -1,4 +1,5 @@
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
+import type { Anomaly } from '../analysis/anomalies/anomaly';
 import type { UnitsConversionService } from '../analysis/units-conversion-service';
 import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { systemClock, type Clock } from '../core/clock';
@@ -43,6 +44,8 @@ export interface ExportPlatform {
   readonly share: ShareService;
   readonly clock?: Clock;
   readonly slicing?: SliceOptions;
+  /** The anomalies of a sender, for the CSV's last column; none when absent. */
+  readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
 }
 
 /** Exports what the registry holds to a file and hands it to the share sheet. */
@@ -72,7 +75,8 @@ export class ExportCubit extends Cubit<ExportState> {
     const slicer = this._slicer();
     const content = new Utf8Buffer();
     if (format === ExportFormat.csv) {
-      await writeCsvSliced(content, this._csvLogger(), snapshot, true, slicer);
+      const anomalies = this.platform.anomaliesOf?.(macAddress);
+      await writeCsvSliced(content, this._csvLogger(), snapshot, true, slicer, anomalies);
     } else {
       await writeGpxSliced(content, snapshot, slicer);
     }
@@ -84,13 +88,16 @@ export class ExportCubit extends Cubit<ExportState> {
   /** Every aircraft in one CSV: one header, each aircraft's block followed by one LF. */
   async exportAllPacksToCSV(): Promise<boolean> {
     if (!(await this.checkStoragePermission())) return false;
-    const histories = [...this.registry.state.packHistory.values()].map((h) => h.slice());
+    const histories = [...this.registry.state.packHistory].map(([mac, h]) => ({
+      history: h.slice(),
+      anomalies: this.platform.anomaliesOf?.(mac),
+    }));
     const logger = this._csvLogger();
     const slicer = this._slicer();
     const content = new Utf8Buffer();
-    for (const history of histories) {
+    for (const { history, anomalies } of histories) {
       // The header goes in while the text is still empty, so only the first block has it.
-      await writeCsvSliced(content, logger, history, content.isEmpty, slicer);
+      await writeCsvSliced(content, logger, history, content.isEmpty, slicer, anomalies);
       content.add('\n');
     }
     if (content.isEmpty) return false;
