@@ -21,6 +21,7 @@ import { AppModeType } from '../settings/app-mode';
 import { SettingsStores } from '../settings/settings-store';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakeTimers } from '../testing/fake-timers';
+import { container } from '../testing/remote-id-messages';
 import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
@@ -177,9 +178,9 @@ describe('startUp', () => {
     const timers = new FakeTimers();
     started = await startUp(fakePlatform({ timers }), { printLog: null });
     const published: string[] = [];
-    started.holders
-      .get(AircraftCubit)
-      .stream.listen((state) => published.push(state.constructor.name));
+    const registry = started.holders.get(AircraftCubit);
+    registry.stream.listen((state) => published.push(state.constructor.name));
+    registry.addPack(container({ macAddress: 'aa:bb:cc:dd:ee:ff' }));
     timers.advance(199);
     await Promise.resolve();
     expect(published).toEqual([]);

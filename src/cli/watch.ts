@@ -147,6 +147,7 @@ export async function runWatch(
   let pipeline: ReceiverPipeline | undefined;
   let timer: TimerHandle | undefined;
   let pendingDraw: TimerHandle | undefined;
+  let ageTick: TimerHandle | undefined;
   let stopInterrupts = () => {};
   let stopResizes = () => {};
   try {
@@ -196,8 +197,8 @@ export async function runWatch(
       shown = text;
       drawnAt = timers.monotonicNow();
     };
-    // The registry's tick comes five times a second, but expiry publishes updates of its own
-    // between ticks: those wait for the rest of the interval, so the table never goes faster.
+    // The registry publishes on its tick only when aircraft changed, and at once after a
+    // removal: a draw waits for the rest of the interval, so the table never goes faster.
     const requestDraw = () => {
       if (pendingDraw !== undefined) return;
       const wait = drawnAt + MIN_REDRAW_MS - timers.monotonicNow();
@@ -225,11 +226,14 @@ export async function runWatch(
           draw();
         }) ?? (() => {});
       draw();
+      // Ages and message counts move on while no aircraft changes.
+      ageTick = timers.setInterval(requestDraw, MIN_REDRAW_MS);
     }
     await p.connect(source.deviceName);
     source.started?.();
     io.onReceiving?.();
     await Promise.race([stopped, p.whenInputEnded()]);
+    ageTick?.cancel();
     pendingDraw?.cancel();
     const counts = p.counts;
     if (terminal) draw();
@@ -265,6 +269,7 @@ export async function runWatch(
   } finally {
     recorder?.close();
     timer?.cancel();
+    ageTick?.cancel();
     pendingDraw?.cancel();
     stopInterrupts();
     stopResizes();

@@ -58,7 +58,7 @@ function ReceiverPageBody() {
   useCubitSelect(intake, (s) => s.connectedReceiver);
   useCubitSelect(intake, (s) => s.connectedReceiverState);
   useCubitSelect(intake, (s) => s.isReceiving);
-  useCubitSelect(intake, (s) => s.receivedData.size);
+  useCubitSelect(intake, (s) => s.sendersHeard);
   const detailState = useCubit(detail);
   const intakeState = intake.state;
 
