@@ -231,9 +231,14 @@ export async function startUp(
       DriReceiversCubit,
       new DriReceiversCubit(
         {
+          // Each accepted version goes to the registry, then to the anomaly checks.
           addPack: (container) => {
             aircraft.addPack(container);
             anomalies.observe(container);
+          },
+          newestContainer: (mac) => aircraft.newestContainer(mac),
+          get sendersHeard() {
+            return aircraft.sendersHeard;
           },
         },
         locator.get(receiverManagementRepositoryToken),

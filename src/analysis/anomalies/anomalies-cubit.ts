@@ -107,11 +107,19 @@ export class AnomaliesCubit extends Cubit<AnomaliesState> {
   }
 
   private _forgetGone(state: AircraftState): void {
-    const gone: string[] = [];
-    for (const mac of this.analyser.macs) if (!state.packHistory.has(mac)) gone.push(mac);
-    if (gone.length === 0) return;
-    for (const mac of gone) this.analyser.forget(mac);
-    this._publish(this.state.notifyOnAnomalies);
+    // A sender that came and went between two publications is in no change set: the count
+    // tells that one is left over.
+    const { packHistory } = state;
+    const gone =
+      this.analyser.size > packHistory.size ? [...this.analyser.macs] : state.changes.removed;
+    let forgot = false;
+    for (const mac of gone) {
+      // A sender removed and heard again before the publication is back in the table.
+      if (packHistory.has(mac)) continue;
+      this.analyser.forget(mac);
+      forgot = true;
+    }
+    if (forgot) this._publish(this.state.notifyOnAnomalies);
   }
 
   private _publish(notify: boolean): void {

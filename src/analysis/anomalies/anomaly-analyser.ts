@@ -96,6 +96,11 @@ export class AnomalyAnalyser {
     return this.senders.keys();
   }
 
+  /** How many senders it follows. */
+  get size(): number {
+    return this.senders.size;
+  }
+
   /** Forgets a sender that left the registry. */
   forget(mac: string): void {
     if (!this.senders.delete(mac)) return;
