@@ -28,6 +28,11 @@ export const mismatchLastsS = 5;
  * spans the noise of the fixes outweighs the motion.
  */
 export const segmentMinS = 2;
+/**
+ * ... and at most this much: across a longer gap a turning aircraft's chord says little about
+ * its speed or heading (an orbit brings it back where it was).
+ */
+export const segmentMaxS = 5;
 
 /** Reported direction and the bearing flown must differ by more than this ... */
 export const courseMismatchDeg = 60;

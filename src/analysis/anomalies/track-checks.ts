@@ -12,6 +12,7 @@ import {
   jumpNoiseFloorM,
   mismatchLastsS,
   operatorFarM,
+  segmentMaxS,
   segmentMinS,
   speedMismatchMps,
   speedMismatchShare,
@@ -26,6 +27,8 @@ interface Fix {
   readonly rxMs: number | undefined;
   readonly tsMs: number | undefined;
   readonly accuracyM: number;
+  readonly speedMps: number | undefined;
+  readonly directionDeg: number | undefined;
   /** Seconds on this sender's own track clock (see `TrackState.clockS`). */
   readonly clockS: number;
 }
@@ -100,6 +103,8 @@ export function checkTrack(state: TrackState, s: Sample, newLocation: boolean, f
     rxMs: s.rxMs,
     tsMs: s.tsMs,
     accuracyM: s.accuracyM,
+    speedMps: s.speedMps,
+    directionDeg: s.directionDeg,
     clockS: state.clockS,
   };
   const last = state.last;
@@ -122,22 +127,39 @@ export function checkTrack(state: TrackState, s: Sample, newLocation: boolean, f
     state.speedMismatchSinceS = state.courseMismatchSinceS = undefined;
     return;
   }
-  checkSegment(state, fix, s, found);
+  checkSegment(state, fix, found);
 }
 
-function checkSegment(state: TrackState, fix: Fix, s: Sample, found: Found): void {
+/** The mean of two values where both are known, else the known one. */
+function meanOf(a: number | undefined, b: number | undefined): number | undefined {
+  return a === undefined ? b : b === undefined ? a : (a + b) / 2;
+}
+
+/** The mean direction of two, the shorter way round; else the known one. */
+function meanDirection(a: number | undefined, b: number | undefined): number | undefined {
+  if (a === undefined || b === undefined) return a ?? b;
+  const d = ((b - a + 540) % 360) - 180;
+  return (a + d / 2 + 360) % 360;
+}
+
+function checkSegment(state: TrackState, fix: Fix, found: Found): void {
   const anchor = state.anchor!;
   const span = fix.clockS - anchor.clockS;
   if (span < segmentMinS) return;
   state.anchor = fix;
+  if (span > segmentMaxS) return;
   const d = distanceM(anchor.position, fix.position);
   const noise = noiseM(anchor, fix);
   const derived = d / span;
-  if (s.speedMps !== undefined) {
-    if (speedsDisagree(s.speedMps, derived)) {
+  // What the aircraft reported over the segment: through a steady turn the chord runs along
+  // the mean of the headings at its ends.
+  const speed = meanOf(anchor.speedMps, fix.speedMps);
+  const direction = meanDirection(anchor.directionDeg, fix.directionDeg);
+  if (speed !== undefined) {
+    if (speedsDisagree(speed, derived)) {
       state.speedMismatchSinceS ??= anchor.clockS;
       if (fix.clockS - state.speedMismatchSinceS >= mismatchLastsS) {
-        found({ kind: 'speedMismatch', reportedMps: s.speedMps, derivedMps: derived });
+        found({ kind: 'speedMismatch', reportedMps: speed, derivedMps: derived });
       }
     } else state.speedMismatchSinceS = undefined;
   }
@@ -145,12 +167,12 @@ function checkSegment(state: TrackState, fix: Fix, s: Sample, found: Found): voi
   // points anywhere.
   const moving = derived > courseMinSpeedMps && d > noise / 2;
   if (!moving) state.courseMismatchSinceS = undefined;
-  else if (s.directionDeg !== undefined) {
+  else if (direction !== undefined) {
     const flown = bearingDeg(anchor.position, fix.position);
-    if (angleBetweenDeg(s.directionDeg, flown) > courseMismatchDeg) {
+    if (angleBetweenDeg(direction, flown) > courseMismatchDeg) {
       state.courseMismatchSinceS ??= anchor.clockS;
       if (fix.clockS - state.courseMismatchSinceS >= mismatchLastsS) {
-        found({ kind: 'courseMismatch', reportedDeg: s.directionDeg, flownDeg: flown });
+        found({ kind: 'courseMismatch', reportedDeg: direction, flownDeg: flown });
       }
     } else state.courseMismatchSinceS = undefined;
   }
