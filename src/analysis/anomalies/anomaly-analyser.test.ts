@@ -122,8 +122,8 @@ describe('anomaly checks on constructed flights', () => {
       sameId(['aa:01', 'aa:02', 'aa:03', 'aa:04'], 25, [0, 1, 2, 3]),
       [],
     ],
-    ['three senders copying one walk', fleet(3, 12), ['lockstep']],
-    ['three senders copying one walk for four steps', fleet(3, 4), []],
+    ['three senders copying one walk for eight steps', fleet(3, 8), ['lockstep']],
+    ['three senders copying one walk for seven steps', fleet(3, 7), []],
     ['three senders copying one walk under their own noise', fleet(3, 30, 1.5), []],
   ])('%s', (_, flights, kinds) => {
     const found = new Set(Object.values(kindsOf(flights)).flat());

@@ -4,7 +4,6 @@ import type { AnomalyFacts } from './anomaly';
 import { distanceM, offsetM, type Point } from './geometry';
 import { impossibleJump } from './track-checks';
 import {
-  lockstepForgetS,
   lockstepMatches,
   lockstepMinStepM,
   lockstepSameTimeS,
@@ -89,11 +88,6 @@ interface Step {
   readonly north: number;
 }
 
-interface PairCount {
-  count: number;
-  lastMs: number;
-}
-
 // Steps are filed under their offsets rounded to a grid of this many metres; a match lies in
 // the same cell or one next to it.
 const cellM = 1;
@@ -103,23 +97,32 @@ function cellKey(ix: number, iy: number): number {
   return (ix + cellsPerRow / 2) * cellsPerRow + (iy + cellsPerRow / 2);
 }
 
-/** The recent steps of every sender, found by their offsets, and how often pairs matched. */
+/** The recent steps of every sender, found by their offsets, and each sender's run of matches. */
 export class StepIndex {
   private readonly cells = new Map<number, Step[]>();
   private readonly queue: Step[] = [];
   private head = 0;
-  private readonly pairs = new Map<string, PairCount>();
+  /** Per sender, the senders that matched each of its latest steps, and for how many steps. */
+  private readonly streaks = new Map<string, Map<string, number>>();
 
   /** Files a step of `mac` from `from` to `to` and reports a pair that moves in lockstep. */
   step(mac: string, rxMs: number, from: Point, to: Point, report: Report): void {
     this.expire(rxMs);
     const { east, north } = offsetM(from, to);
-    if (Math.hypot(east, north) < lockstepMinStepM) return;
-    // Longer steps are jumps, which the track checks judge; they would leave the grid.
-    if (Math.abs(east) >= (cellsPerRow / 2 - 1) * cellM) return;
-    if (Math.abs(north) >= (cellsPerRow / 2 - 1) * cellM) return;
+    const streak = this.streaks.get(mac);
+    // A hover says nothing; longer steps are jumps, which the track checks judge (and which
+    // would leave the grid). Either ends a run of matches.
+    if (
+      Math.hypot(east, north) < lockstepMinStepM ||
+      Math.abs(east) >= (cellsPerRow / 2 - 1) * cellM ||
+      Math.abs(north) >= (cellsPerRow / 2 - 1) * cellM
+    ) {
+      streak?.clear();
+      return;
+    }
     const ix = Math.round(east / cellM);
     const iy = Math.round(north / cellM);
+    let matched: Set<string> | undefined;
     for (let x = ix - 1; x <= ix + 1; x++) {
       for (let y = iy - 1; y <= iy + 1; y++) {
         for (const other of this.cells.get(cellKey(x, y)) ?? []) {
@@ -128,10 +131,13 @@ export class StepIndex {
             Math.abs(other.east - east) <= lockstepToleranceM &&
             Math.abs(other.north - north) <= lockstepToleranceM
           ) {
-            this.match(mac, other.mac, rxMs, report);
+            (matched ??= new Set()).add(other.mac);
           }
         }
       }
+    }
+    if (matched !== undefined || streak !== undefined) {
+      this.extend(mac, streak, matched, rxMs, report);
     }
     const step: Step = { mac, rxMs, east, north };
     const key = cellKey(ix, iy);
@@ -142,23 +148,29 @@ export class StepIndex {
   }
 
   forget(mac: string): void {
-    for (const key of this.pairs.keys()) {
-      if (key.startsWith(`${mac}|`) || key.endsWith(`|${mac}`)) this.pairs.delete(key);
-    }
+    this.streaks.delete(mac);
+    for (const streak of this.streaks.values()) streak.delete(mac);
   }
 
-  private match(a: string, b: string, rxMs: number, report: Report): void {
-    const key = a < b ? `${a}|${b}` : `${b}|${a}`;
-    let pair = this.pairs.get(key);
-    if (pair === undefined || (rxMs - pair.lastMs) / 1000 > lockstepForgetS) {
-      this.pairs.set(key, (pair = { count: 0, lastMs: rxMs }));
+  /** Counts on the runs of the senders that matched this step, and ends the others. */
+  private extend(
+    mac: string,
+    streak: Map<string, number> | undefined,
+    matched: Set<string> | undefined,
+    rxMs: number,
+    report: Report,
+  ): void {
+    const next = new Map<string, number>();
+    for (const other of matched ?? []) {
+      const count = (streak?.get(other) ?? 0) + 1;
+      next.set(other, count);
+      if (count >= lockstepMatches) {
+        report(mac, rxMs, { kind: 'lockstep', otherMac: other });
+        report(other, rxMs, { kind: 'lockstep', otherMac: mac });
+      }
     }
-    pair.count++;
-    pair.lastMs = rxMs;
-    if (pair.count >= lockstepMatches) {
-      report(a, rxMs, { kind: 'lockstep', otherMac: b });
-      report(b, rxMs, { kind: 'lockstep', otherMac: a });
-    }
+    if (next.size === 0) this.streaks.delete(mac);
+    else this.streaks.set(mac, next);
   }
 
   /** Drops the steps too old to match a step at `nowMs`. */

@@ -60,11 +60,13 @@ export const macChurnWindowS = 60;
 
 /** A step shorter than this is hovering noise and says nothing about moving together. */
 export const lockstepMinStepM = 3;
-/** Two steps match when their east and north offsets differ by no more than this. */
-export const lockstepToleranceM = 0.5;
+/**
+ * Two steps match when their east and north offsets differ by no more than this: one
+ * transmitter's fleet moves by the same offsets to the centimetre, two aircraft under their own
+ * GNSS noise rarely come this close once, let alone step after step.
+ */
+export const lockstepToleranceM = 0.2;
 /** Two steps count as taken at the same time when they arrive this close together. */
 export const lockstepSameTimeS = 0.5;
-/** Matching steps of one pair of senders needed: independent noise never matches this often. */
-export const lockstepMatches = 5;
-/** A pair that has not matched for this long starts counting again. */
-export const lockstepForgetS = 10;
+/** Steps in a row of one sender that another matched: a step without a match starts over. */
+export const lockstepMatches = 8;
