@@ -15,6 +15,8 @@ const domain = [
   'aircraft',
   'analysis',
   'records',
+  'captures',
+  'network',
   'simulator',
 ];
 const layers = {
@@ -27,6 +29,10 @@ const layers = {
   aircraft: ['core', 'odid', 'platform', 'settings', 'receiver'],
   analysis: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft'],
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
+  // Capture files in, received messages out: below the intake's users, beside the records.
+  captures: ['core', 'odid', 'receiver'],
+  // Payloads and relays for brokers and TAK: above the exports, beside nothing that needs them.
+  network: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis', 'records'],
   simulator: [
     'core',
     'odid',

@@ -24,12 +24,16 @@ declare class AbortController {
 declare interface AbortSignal {
   readonly aborted: boolean;
 }
-declare const performance: { now(): number };
+declare const performance: { now(): number; readonly timeOrigin: number };
 declare class URL {
   constructor(url: string, base?: string | URL);
   href: string;
   protocol: string;
   host: string;
+  hostname: string;
+  port: string;
+  username: string;
+  password: string;
   pathname: string;
   search: string;
   hash: string;

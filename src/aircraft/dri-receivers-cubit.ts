@@ -5,6 +5,8 @@ import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
 import type { Subscription } from '../core/stream';
 import type { DriReceiver } from '../receiver/transports/dri-receiver';
+import type { ODIDMessage } from '../odid';
+import type { DriMessageReading } from '../receiver/protocol/dri-message-reader';
 import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
 import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import {
@@ -142,18 +144,41 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     }
   }
 
+  /**
+   * A message another receiver heard and relayed (over a broker): it joins its sender's history
+   * like one of the followed receiver's, at the time it was heard.
+   */
+  acceptRelayed(reading: DriMessageReading, receivedAtMs: number): void {
+    this._accept(reading.message, reading.macAddress, reading.rssi, reading.source, receivedAtMs);
+  }
+
   private _handleReceivedData(data: ReceivedDriData): void {
-    const source = messageSources[data.source];
-    const mac = data.macAddress;
+    this._accept(
+      data.message,
+      data.macAddress,
+      data.rssi,
+      data.source,
+      data.receivedTimestamp.getTime(),
+    );
+  }
+
+  private _accept(
+    message: ODIDMessage,
+    mac: string,
+    rssi: number,
+    received: ReceivedMessageSource,
+    atMs: number,
+  ): void {
+    const source = messageSources[received];
     const stored =
       this.aircraft.newestContainer(mac) ??
       new MessageContainer({
         macAddress: mac,
         updatedAtMs: this.clock.now(),
         messageSource: source,
-        rssi: data.rssi,
+        rssi,
       });
-    const next = stored.update(data.message, data.receivedTimestamp.getTime(), data.rssi, source);
+    const next = stored.update(message, atMs, rssi, source);
     // A pack that brings nothing new hands back the very container: a repeat as well, or the
     // registry would count one version twice.
     if (!next || next === stored) return;

@@ -1,3 +1,4 @@
+import { NetworkReceiversCubit } from '../network/network-receivers-cubit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
@@ -122,6 +123,7 @@ describe('startUp', () => {
       ProximityAlertsCubit,
       SelectedAircraftCubit,
       DriReceiversCubit,
+      NetworkReceiversCubit,
       OpendroneIdCubit,
       HelpCubit,
       GeocodingCubit,

@@ -226,8 +226,11 @@ describe('summarize', () => {
     );
     state.authenticityStatus.set(mac, MessageContainerAuthenticityStatus.counterfeit);
     const jump = { kind: 'teleport', detail: 'Jumped 2.0 km', since: '2024-05-17T12:00:00.000Z' };
-    const summary = summarize(state, { frames: 5, framesDropped: 1, messages: 4 }, (m) =>
-      m === mac ? [jump] : [],
+    const summary = summarize(
+      state,
+      { frames: 5, framesDropped: 1, messages: 4 },
+      undefined,
+      (m) => (m === mac ? [jump] : []),
     );
     expect(aircraftLine(summary.aircraft[0])).toMatch(/ {2}! teleport$/);
     expect(summary).toEqual({

@@ -3,6 +3,7 @@
 
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
+import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { AnomalyTexts } from '../analysis/anomalies/anomaly-texts';
@@ -59,6 +60,7 @@ export class ReceiverPipeline {
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
   readonly anomalies: AnomaliesCubit;
+  readonly expiration: AircraftExpirationCubit;
   private readonly repository: ReceiverManagementRepository;
 
   private constructor(
@@ -69,6 +71,7 @@ export class ReceiverPipeline {
     this.intake = app.holders.get(DriReceiversCubit);
     this.units = app.holders.get(UnitsSettingsCubit);
     this.anomalies = app.holders.get(AnomaliesCubit);
+    this.expiration = app.holders.get(AircraftExpirationCubit);
     this.repository = app.locator.get(receiverManagementRepositoryToken);
   }
 

@@ -8,7 +8,7 @@ import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { Flight, fleet } from '../testing/flights';
 import { driMessage as forwarded } from '../testing/receiver-fakes';
 import { main } from './main';
-import { pcapFileHeader, pcapRecord } from './pcap';
+import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-anomalies-'));
 const dataDir = join(dir, 'data');
@@ -120,5 +120,20 @@ describe('skyloom replay --json and the anomaly checks', () => {
 
   it('runs only the checks that need no receive time on a stream without times', async () => {
     expect(kinds(await replayJson(raw))).toEqual({ 'AA:00:00:00:00:01': ['teleport'] });
+  });
+
+  it('leaves the real Parrot Anafi flight clear and finds the spoofed copy of it out', async () => {
+    const capture = (name: string) =>
+      new URL(
+        `../captures/fixtures/cdc_RemoteIDReceiver__parrot_anafi4_${name}.pcapng`,
+        import.meta.url,
+      ).pathname;
+    const real = await replayJson(capture('real'));
+    expect([...real.values()]).toEqual([[]]);
+    const spoofed = [...(await replayJson(capture('spoofed'))).values()][0].map((a) => a.kind);
+    // Moved 25 km from its operator, on a clock half an hour ahead that then stands still.
+    expect(spoofed).toEqual(
+      expect.arrayContaining(['operatorFar', 'clockDrift', 'frozenClock', 'teleport']),
+    );
   });
 });

@@ -13,10 +13,13 @@ import {
 import type { Command } from './command';
 import { exportReplay, prepareExportDir } from './export';
 import { FrameClock } from './frame-clock';
+import { NetworkOutputs } from './network-outputs';
 import { renderLiveTable } from './live-table';
 import { ReceiverPipeline } from './pipeline';
 import { RecordingWriter } from './recording';
 import { openRecording } from './recording-source';
+import type { CaptureCounts } from '../captures';
+import { damageStatus } from './damage';
 import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
 import { summarize, summaryLines } from './summary';
@@ -67,6 +70,8 @@ interface OpenedSource {
   readonly receiveTimes?: boolean;
   /** Runs once receiving has started. */
   readonly started?: () => void;
+  /** A replayed capture's frames per link type and its damage. */
+  readonly captureCounts?: () => CaptureCounts | undefined;
   readonly dispose?: () => Promise<void>;
 }
 
@@ -117,6 +122,7 @@ async function openSource(
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
+        captureCounts: () => recording.captureCounts(),
       };
     }
   }
@@ -142,6 +148,7 @@ export async function runWatch(
   const pathClock = source.clock ?? frameClock;
   if (options.export) await prepareExportDir(options.export.outDir);
   const recorder = options.record ? RecordingWriter.create(options.record) : undefined;
+  let network: NetworkOutputs | undefined;
   const terminal = io.stdout.isTTY === true;
   const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
@@ -158,16 +165,36 @@ export async function runWatch(
         timer = timers.setTimeout(resolve, options.durationSeconds * 1000);
       }
     });
+    const userPosition = options.position ?? source.position;
+    let expiryMs = () => 60_000;
+    network = NetworkOutputs.open(options.network ?? { receiverId: '' }, {
+      clock: pathClock,
+      timers: source.timers ?? timers,
+      position: userPosition,
+      expiryMs: () => expiryMs(),
+      warn: (line) => io.stderr.write(`warning: ${printable(line)}\n`),
+    });
+    const outputs = network;
+    const onFrame =
+      recorder || outputs
+        ? (frame: Uint8Array) => {
+            const at = frameClock.frameArrived();
+            recorder?.write(frame, at);
+            outputs?.frame(frame, source.clock ? pathClock.now() : at);
+          }
+        : undefined;
     pipeline = await ReceiverPipeline.create({
       usbSerial: source.usbSerial,
       dataDir: options.dataDir,
-      userPosition: options.position ?? source.position,
+      userPosition,
       clock: pathClock,
       timers: source.timers ?? timers,
-      onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
+      onFrame,
     });
     const p = pipeline;
     p.anomalies.receiveTimes = source.receiveTimes ?? true;
+    expiryMs = () => p.expiration.state.cleanTimeSec * 1000;
+    outputs?.follow(p.registry);
     let shown = '';
     let drawnAt = -Infinity;
     const draw = () => {
@@ -240,7 +267,12 @@ export async function runWatch(
     else {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts, p.anomalyLookup);
+      const summary = summarize(
+        p.registry.state,
+        counts,
+        source.captureCounts?.(),
+        p.anomalyLookup,
+      );
       io.stdout.write(
         json
           ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'
@@ -251,6 +283,11 @@ export async function runWatch(
       counts.messages === 0 && (counts.frames > 0 || options.source.kind === 'replay');
     if (recorder) {
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
+    }
+    if (network) {
+      await network.close(p.registry);
+      for (const line of network.summaryLines()) io.stderr.write(`${line}\n`);
+      network = undefined;
     }
     if (nothing) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
@@ -265,8 +302,12 @@ export async function runWatch(
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
     }
+    if (options.source.kind === 'replay') {
+      return damageStatus(options.source.file, source.captureCounts?.(), options.lenient, io);
+    }
     return 0;
   } finally {
+    await network?.close();
     recorder?.close();
     timer?.cancel();
     ageTick?.cancel();

@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MessageContainer } from '../../aircraft/message-container';
-import { MessageSource } from '../../aircraft/message-source';
-import { HorizontalAccuracy, parseMessage } from '../../odid';
+import { HorizontalAccuracy } from '../../odid';
 import { Flight, fleet, historiesOf } from '../../testing/flights';
 import { analyseHistories, type AnalyserOptions } from './anomaly-analyser';
 import type { AnomalyKind } from './anomaly';
@@ -217,52 +214,5 @@ describe('impossibleJump', () => {
     [29, 0, 20, false],
   ])('%d m in %d s with %d m of noise: %s', (d, s, noise, expected) => {
     expect(impossibleJump(d, s, noise)).toBe(expected);
-  });
-});
-
-/** The versions a recording's packs give one sender, as the intake folds them. */
-function versionsOfPacks(file: string): MessageContainer[] {
-  const text = readFileSync(new URL(`./fixtures/${file}`, import.meta.url), 'utf8');
-  let current = new MessageContainer({
-    macAddress: '90:3A:E6:5B:C8:A8',
-    updatedAtMs: 0,
-    messageSource: MessageSource.WifiBeacon,
-    rssi: -60,
-  });
-  const versions: MessageContainer[] = [];
-  for (const line of text.trim().split('\n')) {
-    const [ms, hex] = line.split(' ');
-    const message = parseMessage(Uint8Array.from(hex.match(/../g)!, (b) => parseInt(b, 16)));
-    const next = message && current.update(message, Number(ms), -60, MessageSource.WifiBeacon);
-    if (next === undefined || next === current) continue;
-    current = next;
-    versions.push(next);
-  }
-  return versions;
-}
-
-const anomaliesOfPacks = (versions: MessageContainer[]) => [
-  ...analyseHistories(new Map([['90:3A:E6:5B:C8:A8', versions]]))
-    .anomaliesOf('90:3A:E6:5B:C8:A8')
-    .values(),
-];
-
-describe('real flights', () => {
-  // A Parrot Anafi's Wi-Fi beacons from ../shared/captures/cdc_RemoteIDReceiver__parrot_anafi4_real.pcapng
-  // (MIT, Cyber-Defence Campus): each line is the receive time in ms and the message pack of
-  // one beacon, repeats of the previous beacon left out. Extracted with
-  //   tshark -r FILE -Y 'wlan.tag.oui == 0xfa0bbc' -T fields -e frame.time_epoch \
-  //     -e wlan.tag.vendor.data
-  // keeping the last vendor element's data from its third byte on (after the OUI type and the
-  // message counter).
-  it('raises nothing for the real Parrot Anafi over its two minutes', () => {
-    const versions = versionsOfPacks('anafi-real-packs.txt');
-    const located = versions.filter((v) => v.locationValid);
-    expect(located.length).toBeGreaterThan(100);
-    // It moved: the flight gives the checks something to judge.
-    const first = located[0].locationMessage!.location!;
-    const last = located.at(-1)!.locationMessage!.location!;
-    expect(first.latitude !== last.latitude || first.longitude !== last.longitude).toBe(true);
-    expect(anomaliesOfPacks(versions)).toEqual([]);
   });
 });

@@ -44,6 +44,7 @@ import {
   type MapView,
   type MapViewHandlers,
 } from './map-view';
+import { foldAttributionOnPhones } from './browser-compact-attribution';
 
 // Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
 setWorkerUrl(workerUrl);
@@ -111,6 +112,7 @@ export class BrowserMapView implements MapView {
     // The page names the map's region; the canvas is the interactive surface inside it.
     this.map.getCanvas().setAttribute('role', 'application');
     this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
+    foldAttributionOnPhones(this.map);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('load', () => (this.loaded = true));

@@ -14,6 +14,7 @@ import { isUsablePosition } from './detail-fields';
 import { AnomalyFields } from './AnomalyFields';
 import { BasicFields, ConnectionFields, LocationFields, OperatorFields } from './DetailSections';
 import { useRegistryUpdates } from './use-registry-updates';
+import { SeenByFields } from '../network/SeenByFields';
 
 /** Whether the selected aircraft still has a history; changes far less often than the history. */
 export function useSelectionHasHistory(): boolean {
@@ -77,6 +78,7 @@ export function AircraftDetail() {
     <div class="aircraft-detail">
       <ConnectionFields history={history} androidSystem={standards.androidSystem} />
       <AnomalyFields macAddress={newest.macAddress} units={unitsState} />
+      <SeenByFields mac={newest.macAddress} />
       <BasicFields
         container={newest}
         modelInfo={serial === undefined ? undefined : metadata.aircraftModelInfo.get(serial)}

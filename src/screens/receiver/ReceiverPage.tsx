@@ -1,3 +1,4 @@
+import { NetworkReceiversStatus } from '../network/NetworkReceiversStatus';
 import { useEffect, useMemo } from 'preact/hooks';
 import { DriReceiversCubit } from '../../aircraft/dri-receivers-cubit';
 import { Logger, unawaited } from '../../core/logger';
@@ -78,6 +79,7 @@ function ReceiverPageBody() {
           )
         }
       />
+      <NetworkReceiversStatus />
       <hr />
       {showsDetailContent(intakeState) ? (
         <ReceiverPageDetailContent mode={mode} />
