@@ -6,7 +6,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-// @ts-expect-error: a plain ES module of the project's scripts, without type declarations
 import { buildApp, buildIsStale } from '../scripts/serve/app-server.mjs';
 import type { Figure } from './run';
 
@@ -92,7 +91,7 @@ async function firstPaintMs(): Promise<number | undefined> {
 }
 
 export async function run(): Promise<Figure[]> {
-  if (buildIsStale()) await buildApp();
+  if (await buildIsStale()) await buildApp();
   const figures: Figure[] = [
     { name: 'ui.bundle.shellGzipKB', value: gzipKB(shellFiles()), unit: 'KB' },
     { name: 'ui.bundle.totalGzipKB', value: gzipKB(precachedFiles()), unit: 'KB' },

@@ -3,6 +3,7 @@ import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartedApp } from '../app/start-up';
+import { setUpLogging } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
@@ -23,10 +24,14 @@ export interface StartedBrowserApp {
  * directly.
  */
 export async function startBrowserApp(): Promise<StartedBrowserApp> {
+  // Logging first: a browser that refuses a platform service fails before start-up begins, and
+  // that failure must be logged too.
+  setUpLogging();
   const config = loadConfig(import.meta.env);
   const platform = browserPlatform(config);
   const started = await startUp(platform, {
     config,
+    printLog: null,
     receiverStateHolders: receiverStateHolderFactories,
   });
   const holders = started.holders

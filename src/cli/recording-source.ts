@@ -15,7 +15,9 @@ import { ReplayClock } from './replay-clock';
 /** Whose times a replay ran on. */
 export type ReplayTimes =
   | { readonly times: 'recorded'; readonly recordedFrom: string; readonly recordedTo: string }
-  | { readonly times: 'replay' };
+  | { readonly times: 'replay' }
+  /** A capture none of whose frames carried Remote ID: it gave no time to follow. */
+  | { readonly times: 'none' };
 
 export interface RecordingSource {
   readonly usbSerial: UsbSerialService & { readonly device: UsbDevice; start(): void };
@@ -76,7 +78,7 @@ export function openRecording(
     captureCounts: () => usbSerial.captureCounts,
     times: () => {
       const { firstMs, lastMs } = usbSerial.delivered;
-      if (firstMs === undefined || lastMs === undefined) return { times: 'replay' };
+      if (firstMs === undefined || lastMs === undefined) return { times: 'none' };
       return {
         times: 'recorded',
         recordedFrom: new Date(firstMs).toISOString(),
@@ -88,6 +90,7 @@ export function openRecording(
 
 /** The summary's line about the times. */
 export function timesLine(times: ReplayTimes): string {
+  if (times.times === 'none') return 'times: none (no frame of the capture carried Remote ID)';
   if (times.times === 'replay') {
     return 'times: replay times (the stream carries no receive times of its own)';
   }

@@ -222,6 +222,7 @@ describe('skyloom replay', () => {
     const result = await skyloom('replay', other, '--data-dir', dataDir);
     expect(result.code).toBe(1);
     expect(result.out).toContain('link type 1 (Ethernet): 1 frames, 0 used, 1 skipped\n');
+    expect(result.out).toContain('times: none (no frame of the capture carried Remote ID)\n');
     expect(result.err).toBe('error: no Remote ID messages were found in 1 frames\n');
   });
 

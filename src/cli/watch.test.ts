@@ -127,6 +127,28 @@ describe('runWatch', () => {
     });
   });
 
+  it('replays a capture cut short up to the cut, names the damage and fails unless lenient', async () => {
+    const capture = new URL(
+      '../captures/fixtures/odid_wireshark-dissector__odid_wifi_bcn_sample.pcap',
+      import.meta.url,
+    );
+    const file = join(dir, 'cut.pcap');
+    writeFileSync(file, readFileSync(capture).subarray(0, 3000));
+    const line =
+      'damaged at record 14 (byte 2923): the file ends 77 bytes into the record; 77 bytes not read';
+    for (const lenient of [false, true]) {
+      const io = pipeIo();
+      const code = await fakeTime().watch(
+        { source: { kind: 'replay', file }, dataDir, lenient },
+        io,
+      );
+      expect(code).toBe(lenient ? 0 : 1);
+      expect(io.out.join('')).toContain('link type 127 (802.11 with radiotap): 13 frames, 13 used');
+      expect(io.out.join('')).toContain(line);
+      expect(io.err).toEqual(lenient ? [] : [`error: ${file} is ${line}\n`]);
+    }
+  });
+
   it('off a terminal without --json writes text lines, then the summary', async () => {
     const stream = generateSerialStream({ seconds: 1, aircraft: 2, seed: 4, start: Date.now() });
     const file = join(dir, 'text.bin');

@@ -211,7 +211,8 @@ export async function runWatch(
         units: p.units,
         receiver,
         messages: counts.messages,
-        framesDropped: counts.framesDropped,
+        // A capture's own frames, not the serial frames its messages became.
+        framesDropped: source.captureCounts?.()?.framesSkipped ?? counts.framesDropped,
         columns: io.stdout.columns,
         rows: io.stdout.rows,
         anomalous: (mac) => p.anomalies.state.has(mac),

@@ -3,12 +3,10 @@ import {
   Map as MapLibreMap,
   NavigationControl,
   Popup,
-  setWorkerUrl,
   type GeoJSONSource,
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { FeatureCollection } from 'geojson';
 import { Logger } from '../../core/logger';
@@ -44,10 +42,11 @@ import {
   type MapView,
   type MapViewHandlers,
 } from './map-view';
+import { prepareMapWorker } from './browser-map-worker';
 import { foldAttributionOnPhones } from './browser-compact-attribution';
 
-// Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
-setWorkerUrl(workerUrl);
+/** Resolves once MapLibre has its worker script: maps made before then fetch it themselves. */
+export const mapWorkerReady = prepareMapWorker();
 
 const log = new Logger('BrowserMapView');
 

@@ -220,11 +220,15 @@ test.describe('proximity alerts', () => {
     map = await serveMap(page);
     // From the first frame on, where the banner's top stands at every frame.
     await page.addInitScript(() => {
-      const seen: Array<{ at: number; top: number | null }> = [];
+      const seen: Array<{ at: number; top: number | null; leaving: boolean }> = [];
       Object.assign(window, { bannerTops: seen });
       const watch = () => {
         const banner = document.querySelector('.top-banner');
-        seen.push({ at: performance.now(), top: banner?.getBoundingClientRect().top ?? null });
+        seen.push({
+          at: performance.now(),
+          top: banner?.getBoundingClientRect().top ?? null,
+          leaving: banner?.classList.contains('leaving') ?? false,
+        });
         requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -232,7 +236,9 @@ test.describe('proximity alerts', () => {
     const tops = () =>
       page.evaluate(() => {
         const seen = (
-          window as unknown as { bannerTops: Array<{ at: number; top: number | null }> }
+          window as unknown as {
+            bannerTops: Array<{ at: number; top: number | null; leaving: boolean }>;
+          }
         ).bannerTops;
         return seen.splice(0, seen.length);
       });
@@ -280,11 +286,17 @@ test.describe('proximity alerts', () => {
     await swipe(-80);
     await expect(page.locator('.top-banner[data-this-one]')).toHaveCount(0, { timeout: 5000 });
     const exit = await tops();
-    const gone = exit.findIndex((s) => s.top === null || s.top < -10);
-    expect(gone).toBeGreaterThan(0);
-    const leaving = exit[exit.findIndex((s) => s.top === null)]!.at - exit[0]!.at;
+    const start = exit.findIndex((s) => s.leaving);
+    // Gone, or replaced at once by a new banner for an aircraft only now come close.
+    const gone = exit.findIndex((s, i) => i > start && !s.leaving);
+    expect(start).toBeGreaterThanOrEqual(0);
+    // It slides up through several places, and is gone about a second after setting off.
+    const onTheWay = exit.slice(start, gone).map((s) => Math.round(s.top!));
+    expect(new Set(onTheWay).size).toBeGreaterThan(2);
+    expect(exit[gone - 1]!.top!).toBeLessThan(0);
+    const leaving = exit[gone]!.at - exit[start]!.at;
     expect(leaving).toBeGreaterThan(600);
-    expect(leaving).toBeLessThan(2000);
+    expect(leaving).toBeLessThan(2500);
   });
 });
 

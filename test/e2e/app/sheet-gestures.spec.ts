@@ -67,18 +67,26 @@ async function finger(
     hold,
   }: { steps?: number; rest?: boolean; hold?: () => Promise<void> } = {},
 ) {
+  // Each event carries its time, so that a busy machine cannot turn a fling into a slow drag.
+  let time = Date.now() / 1000;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }],
+      timestamp: time,
     });
   await touch('touchStart', at.y);
   for (let i = 1; i <= steps; i++) {
+    time += 0.016;
     await touch('touchMove', at.y + (dy * i) / steps);
     await page.waitForTimeout(16);
   }
-  if (rest) await page.waitForTimeout(300);
+  if (rest) {
+    await page.waitForTimeout(300);
+    time += 0.3;
+  }
   await hold?.();
+  time += 0.008;
   await touch('touchEnd', at.y + dy);
 }
 
