@@ -9,8 +9,10 @@ import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
+import * as sessionLog from './session-log';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
+import * as uiScale from './ui-scale';
 import * as uiStart from './ui-start';
 
 /** One measured figure. */
@@ -38,6 +40,8 @@ const modules: BenchModule[] = [
   { name: 'ui-map', run: uiMap.run },
   { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
+  { name: 'ui-scale', run: uiScale.run },
+  { name: 'session-log', run: sessionLog.run },
 ];
 
 function formatValue(value: number): string {

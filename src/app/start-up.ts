@@ -10,6 +10,7 @@ import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
 import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { PinnableClock } from '../core/clock';
 import { Logger, rootLogger, setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import type { DocumentsDirectory } from '../platform/documents/documents-directory';
@@ -26,6 +27,9 @@ import { startReadingPackageInfo } from '../records/package-info';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../scanner/standards-cubit';
+import { SessionLog } from '../sessions/session-log';
+import { ReplayCubit } from '../sessions/replay-cubit';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { AppMode, AppModeType } from '../settings/app-mode';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores, type FileSettingsStore } from '../settings/settings-store';
@@ -74,6 +78,8 @@ export interface StartUpOptions {
 /** What start-up made: everything lives until the process ends. */
 export interface StartedApp {
   readonly platform: Platform;
+  /** The clock every holder reads. */
+  readonly clock: PinnableClock;
   readonly locator: ServiceLocator;
   /** The state holders every screen finds by type. */
   readonly holders: HolderRegistry;
@@ -105,7 +111,8 @@ export async function startUp(
   platform: Platform,
   options: StartUpOptions = {},
 ): Promise<StartedApp> {
-  const { clock } = platform;
+  // Held at each frame's recorded time while the registry is rebuilt from the session log.
+  const clock = new PinnableClock(platform.clock);
   // 1: nothing to bind; the platform arrives ready.
   // 2: not waited for.
   unawaited(
@@ -262,11 +269,37 @@ export async function startUp(
     .add(GeocodingCubit, new GeocodingCubit())
     .add(UnitsSettingsCubit, units)
     .add(AnomaliesCubit, anomalies);
+  // Beyond the eighteen: the session log, where the platform keeps one.
+  if (platform.sessionLog) {
+    const { files, index, storage } = platform.sessionLog;
+    const sessionLog = new SessionLog(files, index);
+    const replay = new ReplayCubit({
+      log: sessionLog,
+      registry: aircraft,
+      intake: holders.get(DriReceiversCubit),
+      clock,
+      timers: platform.timers,
+    });
+    const sessions = new SessionsCubit({
+      log: sessionLog,
+      storage,
+      intake: holders.get(DriReceiversCubit),
+      registry: aircraft,
+      expiration,
+      clock,
+      timers: platform.timers,
+      preferences,
+      position: () => location.lastLocation,
+    });
+    sessions.replay = (id) => replay.open(id);
+    holders.add(SessionsCubit, sessions).add(ReplayCubit, replay);
+  }
   // 23: the caller runs the user interface on what start-up made.
   startReadingPackageInfo(platform.packageInfo);
   log.info('Started');
   return {
     platform,
+    clock,
     locator,
     holders,
     settings,

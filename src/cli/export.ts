@@ -29,6 +29,8 @@ export interface ExportReplayOptions extends ExportChoice {
   readonly clock?: Clock;
   /** The anomalies of each sender, for the CSV's last column. */
   readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
+  /** Asked before each file: true stops the export, the files written so far kept. */
+  readonly stopWhen?: () => boolean;
 }
 
 /** The export options of the commands that fill a registry (replay, watch). */
@@ -123,6 +125,7 @@ export async function exportReplay(
     // radios) would share a name; the later one gets its MAC address added.
     const taken = new Set<string>();
     for (const mac of registry.state.packHistory.keys()) {
+      if (options.stopWhen?.()) break;
       let name = exporter._createFilename(mac);
       if (taken.has(name)) name = `${name}-${mac.replace(/:/g, '')}`;
       taken.add(name);

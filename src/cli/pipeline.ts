@@ -21,6 +21,7 @@ import { receiverManagementRepositoryToken } from '../receiver/management/receiv
 import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
 import { USBDriReceiver } from '../receiver/transports/usb-dri-receiver';
 import { AppModeType } from '../settings/app-mode';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { UsageError } from './command';
 import { nodePlatform } from './node-platform';
 import { openCliStores } from './settings-open';
@@ -36,6 +37,8 @@ export interface PipelineOptions {
   readonly userPosition?: LatLng;
   readonly clock?: Clock;
   readonly timers?: Timers;
+  /** Logs every frame into the data directory's session log. */
+  readonly log?: boolean;
   /** Sees every serial frame (delimiter included) as the receiver reads it. */
   readonly onFrame?: (frame: Uint8Array) => void;
 }
@@ -56,6 +59,7 @@ export class ReceiverPipeline {
   private _ended: Promise<void> | undefined;
   private readonly _subscriptions: Subscription[] = [];
   private _closed = false;
+  private _inputStopped = false;
   readonly registry: AircraftCubit;
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
@@ -86,9 +90,14 @@ export class ReceiverPipeline {
       position: options.userPosition,
       clock: options.clock,
       timers: options.timers,
+      log: options.log,
     });
     // The command line prints its own log lines, and has USB receivers only.
     const app = await startUp(platform, { printLog: null, receiverMode: AppModeType.usb });
+    // The command line starts afresh: nothing is rebuilt from an earlier session.
+    if (app.holders.has(SessionsCubit)) {
+      await app.holders.get(SessionsCubit).start({ restore: false });
+    }
     return new ReceiverPipeline(app, options.onFrame);
   }
 
@@ -177,17 +186,30 @@ export class ReceiverPipeline {
     return this._ended;
   }
 
+  /**
+   * Stops reading the device; what it delivered before has reached the registry when this
+   * resolves, and the registry keeps it.
+   */
+  async stopInput(): Promise<void> {
+    if (this._inputStopped) return;
+    this._inputStopped = true;
+    const receiver = this._receiver;
+    if (receiver) {
+      await receiver.messagesDataSource.close().catch(() => {});
+      await receiver.disconnect();
+    }
+    await nextTurn();
+  }
+
   /** Stops the reception, closes the port and every holder, so that the process can end. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this.intake.close();
-    const receiver = this._receiver;
-    if (receiver) {
-      await receiver.messagesDataSource.close().catch(() => {});
-      await receiver.disconnect();
-    }
+    await this.stopInput();
+    // After the input: every frame it gave is in the session before the session ends.
+    if (this.app.holders.has(SessionsCubit)) await this.app.holders.get(SessionsCubit).endSession();
     await this.app.locator.dropScope(USB_MODE_SCOPE);
     // Nothing is closed in the app, which lives as long as its process; the command line ends
     // the run and must leave no timer or listener behind.
@@ -196,6 +218,12 @@ export class ReceiverPipeline {
       if (holder !== this.intake) await holder.close?.();
     }
     this.app.location.close();
+  }
+
+  /** The session this run is logging into, once a frame has come. */
+  get sessionId(): string | undefined {
+    if (!this.app.holders.has(SessionsCubit)) return undefined;
+    return this.app.holders.get(SessionsCubit).state.currentId;
   }
 
   /** Frames the receiver's data source has read. */
