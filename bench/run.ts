@@ -1,6 +1,7 @@
 // The benchmark runner: `npm run bench [-- [--json] [filter...]]`. Modules run one after another;
 // a filter runs only the modules whose name contains it.
 
+import * as anomalies from './anomalies';
 import * as capture from './capture';
 import * as exportBench from './export';
 import * as odid from './odid';
@@ -30,6 +31,7 @@ interface BenchModule {
 const modules: BenchModule[] = [
   { name: 'odid', run: odid.run },
   { name: 'registry', run: registry.run },
+  { name: 'anomalies', run: anomalies.run },
   { name: 'export', run: exportBench.run },
   { name: 'capture', run: capture.run },
   { name: 'path', run: path.run },

@@ -7,6 +7,7 @@ import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
 import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { PinnableClock } from '../core/clock';
@@ -174,6 +175,14 @@ export async function startUp(
   );
   // 16
   const units = await UnitsSettingsCubit.create(settings, conversion);
+  // Beside the verdicts: checks of how each aircraft moves and what it claims.
+  const anomalies = new AnomaliesCubit({
+    aircraft,
+    notifications,
+    settings,
+    conversion,
+    units: () => units.state,
+  });
   // 17: read in the background, so that the screens need not wait for a text they rarely show.
   const licences: LicenceEntry[] = [];
   const licencesLoaded = platform.assets.loadText(sheetLicenseAsset).then(
@@ -200,7 +209,17 @@ export async function startUp(
   // 22: every holder made at once, in this order.
   const sliders = new SlidersCubit(preferenceStores);
   const intake = new DriReceiversCubit(
-    aircraft,
+    {
+      // Each accepted version goes to the registry, then to the anomaly checks.
+      addPack: (container) => {
+        aircraft.addPack(container);
+        anomalies.observe(container);
+      },
+      newestContainer: (mac) => aircraft.newestContainer(mac),
+      get sendersHeard() {
+        return aircraft.sendersHeard;
+      },
+    },
     locator.get(receiverManagementRepositoryToken),
     settings,
     clock,
@@ -237,6 +256,7 @@ export async function startUp(
         permissions: platform.storagePermissions,
         share: platform.share,
         clock,
+        anomaliesOf: (mac) => anomalies.state.of(mac),
       }),
     )
     .add(AircraftExpirationCubit, expiration)
@@ -247,7 +267,8 @@ export async function startUp(
     .add(OpendroneIdCubit, new OpendroneIdCubit(platform.scanner, preferences))
     .add(HelpCubit, new HelpCubit())
     .add(GeocodingCubit, new GeocodingCubit())
-    .add(UnitsSettingsCubit, units);
+    .add(UnitsSettingsCubit, units)
+    .add(AnomaliesCubit, anomalies);
   // Beyond the eighteen: the session log, where the platform keeps one.
   if (platform.sessionLog) {
     const { files, index, storage } = platform.sessionLog;

@@ -5,6 +5,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
+import { AnomalyTexts } from '../analysis/anomalies/anomaly-texts';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import type { LatLng } from '../app/location-service';
 import { startUp, type StartedApp } from '../app/start-up';
@@ -23,6 +25,7 @@ import { SessionsCubit } from '../sessions/sessions-cubit';
 import { UsageError } from './command';
 import { nodePlatform } from './node-platform';
 import { openCliStores } from './settings-open';
+import type { AnomalyLookup } from './summary';
 
 const log = new Logger('ReceiverPipeline');
 
@@ -60,6 +63,7 @@ export class ReceiverPipeline {
   readonly registry: AircraftCubit;
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
+  readonly anomalies: AnomaliesCubit;
   readonly expiration: AircraftExpirationCubit;
   private readonly repository: ReceiverManagementRepository;
 
@@ -70,6 +74,7 @@ export class ReceiverPipeline {
     this.registry = app.holders.get(AircraftCubit);
     this.intake = app.holders.get(DriReceiversCubit);
     this.units = app.holders.get(UnitsSettingsCubit);
+    this.anomalies = app.holders.get(AnomaliesCubit);
     this.expiration = app.holders.get(AircraftExpirationCubit);
     this.repository = app.locator.get(receiverManagementRepositoryToken);
   }
@@ -94,6 +99,18 @@ export class ReceiverPipeline {
       await app.holders.get(SessionsCubit).start({ restore: false });
     }
     return new ReceiverPipeline(app, options.onFrame);
+  }
+
+  /** Each sender's anomalies with their details in the stored units. */
+  get anomalyLookup(): AnomalyLookup {
+    return (mac) => {
+      const texts = new AnomalyTexts(this.app.conversion, this.units.state);
+      return this.anomalies.state.of(mac).map((a) => ({
+        kind: a.kind,
+        detail: texts.detail(a),
+        since: new Date(a.sinceMs).toISOString(),
+      }));
+    };
   }
 
   get counts(): PipelineCounts {
