@@ -36,8 +36,6 @@ async function buildNextRelease(outDir: string): Promise<void> {
       emptyOutDir: true,
       rollupOptions: { output },
     },
-    // Workers are bundled on their own: their files must carry the new names too.
-    worker: { rollupOptions: { output } },
   });
 }
 
