@@ -13,6 +13,7 @@ import * as sessionLog from './session-log';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
 import * as uiScale from './ui-scale';
+import * as uiSoak from './ui-soak';
 import * as uiStart from './ui-start';
 
 /** One measured figure. */
@@ -42,6 +43,7 @@ const modules: BenchModule[] = [
   { name: 'panels', run: panels.run },
   { name: 'ui-scale', run: uiScale.run },
   { name: 'session-log', run: sessionLog.run },
+  { name: 'ui-soak', run: uiSoak.run },
 ];
 
 function formatValue(value: number): string {

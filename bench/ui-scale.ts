@@ -78,12 +78,17 @@ async function profile(cdp: CDPSession): Promise<void> {
   for (const [name, count] of top) process.stderr.write(`${String(count).padStart(6)} ${name}\n`);
 }
 
-export async function run(): Promise<Figure[]> {
+/** The scale page built and served, open in headless Chromium on a phone profile. */
+export interface ScalePage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** Builds the scale page and opens it with `query`; undefined without a Chromium. */
+export async function openScalePage(query: string): Promise<ScalePage | undefined> {
   const executablePath = chromiumPath();
-  if (executablePath === undefined) {
-    process.stderr.write('note: no Chromium found; the scale figures are left out\n');
-    return [];
-  }
+  if (executablePath === undefined) return undefined;
   const { build } = await import('vite');
   const { default: preact } = await import('@preact/preset-vite');
   const { chromium } = await import('@playwright/test');
@@ -103,6 +108,11 @@ export async function run(): Promise<Figure[]> {
     executablePath,
     args: ['--enable-unsafe-swiftshader', '--no-sandbox'],
   });
+  const close = async () => {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -117,15 +127,37 @@ export async function run(): Promise<Figure[]> {
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(`${url}?aircraft=${fleet}&seconds=80${process.env.SCALE_PAGE_FLAGS ?? ''}`);
-    await page.evaluate(async () => (await window.scaleBench).startFeeding());
-    await page.evaluate(async (n) => {
-      const bench = await window.scaleBench;
-      for (let i = 0; i < 300 && bench.counts().aircraft < n; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      if (bench.counts().aircraft < n) throw new Error('the fleet never came in whole');
-    }, fleet);
+    await page.goto(`${url}?${query}`);
+    return { page, cdp, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Starts the fleet and waits until every aircraft of it is in the registry. */
+export async function feedFleet(page: Page, count: number): Promise<void> {
+  await page.evaluate(async () => (await window.scaleBench).startFeeding());
+  await page.evaluate(async (n) => {
+    const bench = await window.scaleBench;
+    for (let i = 0; i < 300 && bench.counts().aircraft < n; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (bench.counts().aircraft < n) throw new Error('the fleet never came in whole');
+  }, count);
+}
+
+export async function run(): Promise<Figure[]> {
+  const opened = await openScalePage(
+    `aircraft=${fleet}&seconds=80${process.env.SCALE_PAGE_FLAGS ?? ''}`,
+  );
+  if (opened === undefined) {
+    process.stderr.write('note: no Chromium found; the scale figures are left out\n');
+    return [];
+  }
+  const { page, cdp } = opened;
+  try {
+    await feedFleet(page, fleet);
     await page.waitForTimeout(2000);
     await page.evaluate(async () => (await window.scaleBench).takeListTimes());
     if (process.env.SCALE_PROFILE) await profile(cdp);
@@ -151,8 +183,6 @@ export async function run(): Promise<Figure[]> {
       { name: 'ui.list.cards.1000', value: shownCards, unit: 'cards' },
     ];
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await opened.close();
   }
 }

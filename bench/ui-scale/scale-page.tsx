@@ -16,6 +16,7 @@ import { options, render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../../src/aircraft/dri-receivers-cubit';
 import { receiveFromFirstReceiver } from '../../src/browser/demo-receiver';
+import { AppUpdateCubit } from '../../src/browser/register-service-worker';
 import { startBrowserApp } from '../../src/browser/start-browser-app';
 import { StreamController } from '../../src/core/stream';
 import type {
@@ -85,10 +86,15 @@ async function start() {
     receiverStateHolders: receiverStateHolderFactories,
     adapt: (platform) => ({ ...platform, nativeReceiverManager: manager }),
   });
+  // The shell shows a waiting update; this page registers no service worker.
+  holders.add(AppUpdateCubit, new AppUpdateCubit());
   render(<App holders={holders} />, document.getElementById('app')!);
   const intake = holders.get(DriReceiversCubit);
   receiveFromFirstReceiver(started.locator.get(receiverManagementRepositoryToken), intake);
   const registry = holders.get(AircraftCubit);
+  // The soak benchmark shortens the window each sender's history is kept whole in.
+  const retentionS = params.get('retentionS');
+  if (retentionS !== null) registry.setRetention({ windowMs: Number(retentionS) * 1000 });
   const slices = fleetSlices(fleet, seconds);
   let sent = 0;
   let next = 0;

@@ -3,6 +3,7 @@ import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { Cubit } from '../core/cubit';
 import { PendingChanges } from './aircraft-changes';
 import type { AircraftExpirationCubit } from './aircraft-expiration-cubit';
+import { defaultRetention, HistoryThinner, type HistoryRetention } from './history-thinning';
 import { AircraftState, AircraftStateUpdate } from './aircraft-state';
 import type { MessageContainer } from './message-container';
 import { createShowcaseContainer, showcaseMacAddress } from './showcase-container';
@@ -48,6 +49,9 @@ export class AircraftCubit extends Cubit<AircraftState> {
    * (expired, deleted, cleared), so that a sender heard again builds on what it sent before.
    */
   private readonly departed = new Map<string, MessageContainer>();
+  private readonly thinner = new HistoryThinner();
+  /** Whether older versions are thinned: only while a log holds them all. */
+  private thinning = false;
 
   constructor(
     private readonly expiration: AircraftExpirationCubit,
@@ -133,6 +137,35 @@ export class AircraftCubit extends Cubit<AircraftState> {
     return copyOfRun({ state: this.state, departed: this.departed });
   }
 
+  /**
+   * Thins each sender's versions older than the retention window on the tick, down to what the
+   * flight path draws. Only the session log's holder switches it on: without a log on disk the
+   * dropped versions could not be read back, and exports would be cut.
+   */
+  setThinning(on: boolean): void {
+    this.thinning = on;
+  }
+
+  /** The window kept whole; a benchmark shortens it to see hours of thinning in minutes. */
+  setRetention(retention: Partial<HistoryRetention>): void {
+    this.thinner.retention = { ...defaultRetention, ...this.thinner.retention, ...retention };
+  }
+
+  /**
+   * When versions of the sender's history in memory were thinned away: the time from which it
+   * holds every version; undefined when it holds them all.
+   */
+  thinnedBefore(mac: string): number | undefined {
+    const history = this.state.packHistory.get(mac);
+    return history === undefined ? undefined : this.thinner.thinnedBefore(history);
+  }
+
+  /** How many versions the sender has had in this run, thinned ones too. */
+  versionCount(mac: string): number {
+    const history = this.state.packHistory.get(mac);
+    return history === undefined ? 0 : history.length + this.thinner.droppedFrom(history);
+  }
+
   /** The newest version of the first sender whose history ever carried that UAS ID. */
   findByUasID(uasId: string): MessageContainer | undefined {
     for (const history of this.state.packHistory.values()) {
@@ -178,6 +211,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   private _onTick(): void {
     if (this.isClosed) return;
     for (const mac of this.expiration.takeExpired()) this._remove(mac);
+    if (this.thinning) this.thinner.step(this.state.packHistory);
     if (!this.pending.isEmpty) this._publish();
   }
 

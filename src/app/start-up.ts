@@ -230,6 +230,8 @@ export async function startUp(
     (reading, receivedAtMs) => intake.acceptRelayed(reading, receivedAtMs),
   );
   if (platform.mqtt) unawaited(networkReceivers.restore(), 'Restoring the broker connection');
+  // Made with the session log below; the export reads thinned histories back from it.
+  let sessions: SessionsCubit | undefined;
   const holders = new HolderRegistry()
     .add(StandardsCubit, new StandardsCubit(platform.scanner, preferences, platform.deviceInfo))
     .add(ScreenCubit, new ScreenCubit(preferenceStores, platform.viewMetrics))
@@ -257,6 +259,7 @@ export async function startUp(
         share: platform.share,
         clock,
         anomaliesOf: (mac) => anomalies.state.of(mac),
+        loggedHistories: async (macs) => sessions?.runHistories(macs),
       }),
     )
     .add(AircraftExpirationCubit, expiration)
@@ -280,7 +283,7 @@ export async function startUp(
       clock,
       timers: platform.timers,
     });
-    const sessions = new SessionsCubit({
+    sessions = new SessionsCubit({
       log: sessionLog,
       storage,
       intake: holders.get(DriReceiversCubit),
@@ -292,6 +295,7 @@ export async function startUp(
       position: () => location.lastLocation,
     });
     sessions.replay = (id) => replay.open(id);
+    sessions.replaying = () => replay.state.active;
     holders.add(SessionsCubit, sessions).add(ReplayCubit, replay);
   }
   // 23: the caller runs the user interface on what start-up made.

@@ -59,7 +59,17 @@ export interface ExportPlatform {
   readonly slicing?: SliceOptions;
   /** The anomalies of a sender, for the CSV's last column; none when absent. */
   readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
+  /**
+   * The whole histories of these senders in this run, read from the session log, for the ones
+   * the registry thinned; undefined when the log cannot tell.
+   */
+  readonly loggedHistories?: (
+    macs: ReadonlySet<string>,
+  ) => Promise<ReadonlyMap<string, readonly MessageContainer[]> | undefined>;
 }
+
+type ExportRegistry = Pick<AircraftCubit, 'state' | 'packsForDevice'> &
+  Partial<Pick<AircraftCubit, 'thinnedBefore'>>;
 
 /** The anomaly checks run afresh over histories, each sender's found by its MAC text. */
 function anomaliesOfHistories(
@@ -78,7 +88,7 @@ export class ExportCubit extends Cubit<ExportState> {
   private readonly clock: Clock;
 
   constructor(
-    private readonly registry: Pick<AircraftCubit, 'state' | 'packsForDevice'>,
+    private readonly registry: ExportRegistry,
     private readonly conversion: UnitsConversionService,
     private readonly unitsSettings: Pick<UnitsSettingsCubit, 'state'>,
     private readonly platform: ExportPlatform,
@@ -92,10 +102,8 @@ export class ExportCubit extends Cubit<ExportState> {
    * permitted, or when there is nothing to write; otherwise the share sheet's answer.
    */
   async exportPack(format: ExportFormat, macAddress: string, name?: string): Promise<boolean> {
-    const history = this.registry.packsForDevice(macAddress);
-    if (history === undefined || history.length === 0) return false;
-    // Messages keep arriving while the export yields; it covers the history as it was asked.
-    const snapshot = history.slice();
+    const snapshot = (await this._wholeHistories([macAddress])).get(macAddress);
+    if (snapshot === undefined) return false;
     if (!(await this.checkStoragePermission())) return false;
     const slicer = this._slicer();
     const content = new Utf8Buffer();
@@ -114,9 +122,9 @@ export class ExportCubit extends Cubit<ExportState> {
 
   /** Every aircraft in one CSV: one header, each aircraft's block followed by one LF. */
   async exportAllPacksToCSV(): Promise<boolean> {
-    const histories = [...this.registry.state.packHistory.values()].map((h) => h.slice());
+    const all = await this._wholeHistories([...this.registry.state.packHistory.keys()]);
     return this.exportHistoriesToCSV(
-      histories,
+      [...all.values()],
       allAircraftName,
       this.platform.anomaliesOf ?? (() => []),
     );
@@ -150,13 +158,43 @@ export class ExportCubit extends Cubit<ExportState> {
   /** Every aircraft's track in one KML or GeoJSON file. */
   async exportAllTracks(format: TrackFormat): Promise<boolean> {
     if (!(await this.checkStoragePermission())) return false;
-    const histories = [...this.registry.state.packHistory].map(
-      ([mac, history]) => [mac, history.slice()] as const,
-    );
+    const all = await this._wholeHistories([...this.registry.state.packHistory.keys()]);
+    const histories = [...all];
     if (histories.length === 0) return false;
     const content = new Utf8Buffer();
     content.add(this._tracks(format, histories));
     return this._shareExportFile(content, format, allAircraftName);
+  }
+
+  /**
+   * Copies of these senders' histories as they stand now (messages keep arriving while an export
+   * yields), each whole: where the registry thinned one, its older versions come from the log.
+   */
+  private async _wholeHistories(macs: readonly string[]): Promise<Map<string, MessageContainer[]>> {
+    const held = new Map<string, MessageContainer[]>();
+    const thinned = new Map<string, number>();
+    for (const mac of macs) {
+      const history = this.registry.packsForDevice(mac);
+      if (history === undefined || history.length === 0) continue;
+      held.set(mac, history.slice());
+      const before = this.registry.thinnedBefore?.(mac);
+      if (before !== undefined) thinned.set(mac, before);
+    }
+    const read = this.platform.loggedHistories;
+    if (thinned.size === 0 || read === undefined) return held;
+    const logged = await read(new Set(thinned.keys()));
+    for (const [mac, wholeFromMs] of thinned) {
+      const older = logged?.get(mac);
+      const recent = held.get(mac)!;
+      if (older === undefined || older.length === 0) continue;
+      // From the first version this run holds (a sender deleted and heard again starts there)
+      // up to where memory holds every version.
+      const fromMs = recent[0]!.updatedAtMs;
+      const history = older.filter((v) => v.updatedAtMs >= fromMs && v.updatedAtMs < wholeFromMs);
+      for (const version of recent) if (version.updatedAtMs >= wholeFromMs) history.push(version);
+      held.set(mac, history);
+    }
+    return held;
   }
 
   private _tracks(

@@ -4,24 +4,34 @@ import { messageSources as sources } from '../aircraft/dri-receivers-cubit';
 import { readFrame } from '../receiver/protocol/frame-reader';
 import { readDriMessage } from '../receiver/protocol/dri-message-reader';
 
+export interface HistoryOptions {
+  /** Only these senders; all when absent. */
+  readonly macs?: ReadonlySet<string>;
+  /** Each sender's newest container before the session, which its first message builds on. */
+  readonly before?: ReadonlyMap<string, MessageContainer>;
+}
+
 /**
  * Every sender's history of container versions in a past session, as the intake would have made
  * them at the recorded times, without touching the live registry: for exports of the session.
  */
 export async function sessionHistories(
   segments: AsyncIterable<PcapFrame[]>,
+  options: HistoryOptions = {},
 ): Promise<Map<string, MessageContainer[]>> {
+  const { macs, before } = options;
   const histories = new Map<string, MessageContainer[]>();
   for await (const frames of segments) {
     for (const frame of frames) {
       const message = readFrame(frame.bytes);
       const reading = message && readDriMessage(message);
-      if (!reading) continue;
+      if (!reading || (macs !== undefined && !macs.has(reading.macAddress))) continue;
       const atMs = frame.atMicros / 1000;
       const source = sources[reading.source];
       const history = histories.get(reading.macAddress);
       const stored =
         history?.[history.length - 1] ??
+        before?.get(reading.macAddress) ??
         new MessageContainer({
           macAddress: reading.macAddress,
           updatedAtMs: atMs,

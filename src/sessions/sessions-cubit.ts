@@ -106,12 +106,42 @@ export class SessionsCubit extends Cubit<SessionsState> {
   private lastFrameMs = 0;
   private askedPersist = false;
   private started = false;
+  /** The sessions whose frames fed the registry's run, oldest first. */
+  private readonly runSessions: string[] = [];
 
   constructor(private readonly deps: SessionsDeps) {
     const limit = deps.preferences.getInt(STORAGE_LIMIT_KEY);
     super(new SessionsState().copyWith({ limitBytes: limit ? limit * MB : undefined }));
     deps.log.files.onFailure((error) => this._handleFailure(error));
+    // With every frame on disk the registry may thin what it holds: exports read the log.
+    deps.registry.setThinning(true);
   }
+
+  /**
+   * The whole histories of these senders in the registry's run, read from the sessions that fed
+   * it; undefined when the log cannot tell them (it stopped, or a replay stands in the run).
+   */
+  async runHistories(
+    macs: ReadonlySet<string>,
+  ): Promise<Map<string, MessageContainer[]> | undefined> {
+    if (this.runSessions.length === 0 || this.replaying()) return undefined;
+    if (this.state.currentId !== undefined) await this._flush(true);
+    const histories = new Map<string, MessageContainer[]>();
+    const newest = new Map<string, MessageContainer>();
+    for (const id of this.runSessions) {
+      const part = await sessionHistories(this.deps.log.frames(id), { macs, before: newest });
+      for (const [mac, versions] of part) {
+        const history = histories.get(mac);
+        if (history) history.push(...versions);
+        else histories.set(mac, versions);
+        newest.set(mac, versions[versions.length - 1]!);
+      }
+    }
+    return histories;
+  }
+
+  /** Whether a replay stands in the registry's run; set by the replay controller. */
+  replaying: () => boolean = () => false;
 
   /**
    * Repairs what a crash left, rebuilds the registry from the last session when it ended less
@@ -236,6 +266,7 @@ export class SessionsCubit extends Cubit<SessionsState> {
     this.info = { ...session, ended: false };
     this.writer = await this.deps.log.writer(session.id);
     this.lastFrameMs = session.endMs;
+    this.runSessions.push(session.id);
     this.emit(this.state.copyWith({ currentId: session.id, restoredId: session.id }));
     log.info(
       `Rebuilt the aircraft of session ${session.id} from ${taken} frames in ` +
@@ -303,6 +334,7 @@ export class SessionsCubit extends Cubit<SessionsState> {
       uasIds: [],
       position: this.deps.position?.(),
     };
+    this.runSessions.push(id);
     this.emit(this.state.copyWith({ currentId: id, status: 'logging' }));
     log.info(`Session ${id} started`);
     unawaited(this._saveIndex(), 'Saving the session index', log);
@@ -376,6 +408,8 @@ export class SessionsCubit extends Cubit<SessionsState> {
   private _handleFailure(error: LogFilesError): void {
     if (this.state.status === 'full' || this.state.status === 'failed') return;
     log.warning(`The session log stopped: ${error.message}`);
+    // What comes now is not on disk: the registry keeps every version again.
+    this.deps.registry.setThinning(false);
     this._unhook();
     this.writer = undefined;
     this.info = undefined;

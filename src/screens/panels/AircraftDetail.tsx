@@ -37,6 +37,7 @@ export function useSelectedHistory() {
 /** Everything known about the selected aircraft, in four sections. */
 export function AircraftDetail() {
   const history = useSelectedHistory();
+  const registry = useHolder(AircraftCubit);
   const sliders = useHolder(SlidersCubit);
   const map = useHolder(MapCubit);
   const metadataCubit = useHolder(AircraftMetadataCubit);
@@ -76,7 +77,11 @@ export function AircraftDetail() {
   };
   return (
     <div class="aircraft-detail">
-      <ConnectionFields history={history} androidSystem={standards.androidSystem} />
+      <ConnectionFields
+        history={history}
+        androidSystem={standards.androidSystem}
+        messages={registry.versionCount(newest.macAddress)}
+      />
       <AnomalyFields macAddress={newest.macAddress} units={unitsState} />
       <SeenByFields mac={newest.macAddress} />
       <BasicFields

@@ -24,12 +24,13 @@ import { SetAsMineButton } from './SetAsMineButton';
 export function ConnectionFields(props: {
   history: readonly MessageContainer[];
   androidSystem: boolean;
+  messages?: number;
 }) {
   return (
     <section class="detail-section" aria-label="Connection details">
       <Headline text={sectionTitles.connection} lineThickness={2} />
       <FieldTable
-        rows={connectionRows(props.history, props.androidSystem)}
+        rows={connectionRows(props.history, props.androidSystem, props.messages)}
         centre={() => undefined}
       />
     </section>

@@ -114,6 +114,8 @@ function positionField(position: Location | undefined): DetailField {
 export function connectionRows(
   history: readonly MessageContainer[],
   androidSystem: boolean,
+  /** Every version heard, also those thinned from memory; the history's length by default. */
+  messages = history.length,
 ): DetailRow[] {
   const first = history[0];
   const newest = history[history.length - 1];
@@ -128,7 +130,7 @@ export function connectionRows(
   rows.push([
     { label: 'First Seen', decor: { kind: 'refreshing', container: first, expiryWarning: false } },
     { label: 'Last Seen', decor: { kind: 'refreshing', container: newest, expiryWarning: true } },
-    { label: '# Messages', text: String(history.length) },
+    { label: '# Messages', text: String(messages) },
   ]);
   return rows;
 }
