@@ -42,7 +42,7 @@ async function setUp() {
     mapStyleUrl: undefined,
     satelliteTilesUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
     satelliteAttribution: '',
-    worldBasemapUrl: 'assets/basemap/world-50m.json',
+    worldBasemapUrl: 'assets/basemap/world.pmtiles',
   });
   const taps = {
     selection,

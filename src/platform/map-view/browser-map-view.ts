@@ -30,6 +30,7 @@ import {
   withoutSourceLayers,
   worldBasemapStyle,
 } from './browser-map-styles';
+import { installPmtilesProtocol, pmtilesUrl } from './browser-pmtiles-protocol';
 import {
   type MapCircle,
   MapDisposedError,
@@ -47,6 +48,7 @@ import {
 
 // Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
 setWorkerUrl(workerUrl);
+installPmtilesProtocol();
 
 const log = new Logger('BrowserMapView');
 
@@ -57,7 +59,7 @@ export interface BrowserMapViewOptions {
   readonly mapStyleUrl: string | undefined;
   readonly satelliteTilesUrl: string;
   readonly satelliteAttribution: string;
-  /** The built-in world basemap (GeoJSON). */
+  /** The built-in world basemap (a PMTiles archive of vector tiles). */
   readonly worldBasemapUrl: string;
   /** How long the detailed style may take before the world basemap is shown instead. */
   readonly styleTimeoutMs?: number;
@@ -168,7 +170,9 @@ export class BrowserMapView implements MapView {
         style = withoutSourceLayers(fetched, hiddenSourceLayers(styleRules));
       } catch (error) {
         log.warning(`Showing the world map: ${String(error)}`);
-        style = worldBasemapStyle(new URL(this.options.worldBasemapUrl, document.baseURI).href);
+        style = worldBasemapStyle(
+          pmtilesUrl(new URL(this.options.worldBasemapUrl, document.baseURI).href),
+        );
         detailed = false;
       }
     }

@@ -17,7 +17,7 @@ import { MapObjectsFeed } from './map-feed';
 import { installMapProbe } from './map-probe';
 
 const log = new Logger('MapUi');
-const worldBasemapUrl = 'assets/basemap/world-50m.json';
+const worldBasemapUrl = 'assets/basemap/world.pmtiles';
 
 function dropFocus(): void {
   const focused = document.activeElement;
