@@ -27,8 +27,8 @@ export interface ArchiveOptions {
   /** 1 none, 2 gzip. */
   readonly tileCompression?: number;
   readonly bounds?: ArchiveBounds;
-  /** The metadata object; absent: an empty object. */
-  readonly metadata?: Readonly<Record<string, unknown>>;
+  /** The metadata object; absent: an empty object; null: none at all (zero bytes). */
+  readonly metadata?: Readonly<Record<string, unknown>> | null;
   /** 1 none, 2 gzip: how the directories and the metadata are stored. */
   readonly internalCompression?: number;
 }
@@ -142,7 +142,10 @@ export function writePmtiles(options: ArchiveOptions): Uint8Array<ArrayBuffer> {
   }
 
   const { root, leaves } = directories(entries, compress);
-  const metadata = compress(new TextEncoder().encode(JSON.stringify(options.metadata ?? {})));
+  const metadata =
+    options.metadata === null
+      ? new Uint8Array()
+      : compress(new TextEncoder().encode(JSON.stringify(options.metadata ?? {})));
   const zooms = tiles.map((t) => t.tile.z);
   const minZoom = zooms.length === 0 ? 0 : Math.min(...zooms);
   const maxZoom = zooms.length === 0 ? 0 : Math.max(...zooms);
