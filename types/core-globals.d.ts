@@ -30,6 +30,7 @@ declare class URL {
   href: string;
   protocol: string;
   host: string;
+  hostname: string;
   pathname: string;
   search: string;
   hash: string;

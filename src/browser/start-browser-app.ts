@@ -1,15 +1,21 @@
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
+import { MapPacksCubit } from '../app/map-packs-cubit';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartedApp } from '../app/start-up';
+import { Logger, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
+import { BrowserPackFolder } from '../platform/map-packs/browser-pack-folder';
+import { FolderMapPackStore } from '../platform/map-packs/map-pack-store';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 // eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
 import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
 import { browserPlatform } from './browser-platform';
 import { browserScreenPlatform } from './browser-screen-platform';
 import { demoSearchParameter, receiveFromFirstReceiver } from './demo-receiver';
+
+const log = new Logger('startBrowserApp');
 
 /** What the web app runs on: the start-up's result and what the screens find by type. */
 export interface StartedBrowserApp {
@@ -29,9 +35,15 @@ export async function startBrowserApp(): Promise<StartedBrowserApp> {
     config,
     receiverStateHolders: receiverStateHolderFactories,
   });
+  // The offline map packs are the browser's own: their files live in the private file system.
+  const mapPacks = new MapPacksCubit(
+    new FolderMapPackStore(new BrowserPackFolder(), () => crypto.randomUUID()),
+  );
+  unawaited(mapPacks.load(), 'Reading the offline maps', log);
   const holders = started.holders
     .add(ServiceLocator, started.locator)
-    .add(ScreenPlatform, browserScreenPlatform(platform));
+    .add(ScreenPlatform, browserScreenPlatform(platform))
+    .add(MapPacksCubit, mapPacks);
   if (new URLSearchParams(location.search).has(demoSearchParameter)) {
     receiveFromFirstReceiver(
       started.locator.get(receiverManagementRepositoryToken),
