@@ -15,6 +15,7 @@ const domain = [
   'aircraft',
   'analysis',
   'records',
+  'network',
   'simulator',
 ];
 const layers = {
@@ -27,6 +28,8 @@ const layers = {
   aircraft: ['core', 'odid', 'platform', 'settings', 'receiver'],
   analysis: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft'],
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
+  // Payloads and relays for brokers and TAK: above the exports, beside nothing that needs them.
+  network: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis', 'records'],
   simulator: [
     'core',
     'odid',

@@ -31,6 +31,9 @@ declare class URL {
   protocol: string;
   host: string;
   hostname: string;
+  port: string;
+  username: string;
+  password: string;
   pathname: string;
   search: string;
   hash: string;

@@ -10,7 +10,7 @@ import {
 } from '../odid';
 import { AircraftCubit, type ContainerAuthenticator } from './aircraft-cubit';
 import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
-import { AircraftStateBuffering, AircraftStateUpdate, type AircraftState } from './aircraft-state';
+import { AircraftStateUpdate, type AircraftState } from './aircraft-state';
 import type { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
 import { showcaseMacAddress } from './showcase-container';
@@ -87,45 +87,109 @@ describe('AircraftCubit', () => {
       MessageContainerAuthenticityStatus.suspicious,
     );
     expect(authenticator.judged).toEqual([a1, b1, a2]);
-    expect(published).toHaveLength(3);
-    expect(published.every((s) => s instanceof AircraftStateBuffering)).toBe(true);
-    expect(published[0].packHistory).toBe(registry.state.packHistory);
+    expect(published).toEqual([]);
   });
 
-  it('publishes an update every 200 ms until closed', async () => {
+  /** The MAC texts of each publication's changes, as added/updated/removed lists. */
+  const changesOf = (state: AircraftState) => {
+    const { added, updated, removed } = state.changes;
+    return [[...added], [...updated], [...removed]];
+  };
+
+  it('publishes on its tick only what changed, and nothing when nothing did', async () => {
+    registry.addPack(version('a'));
+    registry.addPack(version('a'));
+    registry.addPack(version('b'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(published.map(changesOf)).toEqual([[['a', 'b'], [], []]]);
+    expect(published[0]).toBeInstanceOf(AircraftStateUpdate);
+    expect(published[0].packHistory).toBe(registry.state.packHistory);
+
     await vi.advanceTimersByTimeAsync(1000);
-    expect(published).toHaveLength(5);
-    expect(published.every((s) => s instanceof AircraftStateUpdate)).toBe(true);
+    expect(published).toHaveLength(1);
+
+    registry.addPack(version('b'));
+    registry.addPack(version('c'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(changesOf(published[1])).toEqual([['c'], ['b'], []]);
+
+    // A deletion publishes at once, so the sender heard again is new to the readers.
+    registry.deletePack('a');
+    registry.addPack(version('a'));
+    // Came and went between two publications: the readers never saw it.
+    registry.addPack(version('d'));
+    registry.deletePack('d');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(published.slice(2).map(changesOf)).toEqual([
+      [[], [], ['a']],
+      [['a'], [], []],
+    ]);
     registry.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('deletes one sender with its timer, and clears everything', async () => {
+  it('deletes one sender with its expiry at once, and clears everything', async () => {
     await expiration.setCleanOldPacks(new Map(), true);
     registry.addPack(version('a'));
     registry.addPack(version('b'));
     registry.deletePack('a');
     expect([...registry.state.packHistory.keys()]).toEqual(['b']);
     expect(registry.state.authenticityStatus.has('a')).toBe(false);
-    expect(expiration.state.expiryTimers.has('a')).toBe(false);
+    expect(expiration.isTimed('a')).toBe(false);
     expect(registry.state).toBeInstanceOf(AircraftStateUpdate);
+    expect(changesOf(registry.state)).toEqual([['b'], [], []]);
 
     const before = registry.state.packHistory;
     await registry.clearAircraft();
     expect(registry.state).toBeInstanceOf(AircraftStateUpdate);
     expect(registry.state.packHistory.size).toBe(0);
+    expect(changesOf(registry.state)).toEqual([[], [], ['b']]);
     expect(before.size).toBe(1);
   });
 
-  it('expires a quiet sender through its own deletePack, and each version restarts the wait', async () => {
+  it('keeps the newest container of a sender it no longer holds, for the intake', async () => {
+    const a1 = version('a');
+    registry.addPack(a1);
+    registry.addPack(version('b'));
+    expect(registry.sendersHeard).toBe(2);
+    registry.deletePack('a');
+    await registry.clearAircraft();
+    expect(registry.newestContainer('a')).toBe(a1);
+    expect(registry.findByMacAddress('a')).toBeUndefined();
+    expect(registry.sendersHeard).toBe(2);
+    const a2 = version('a');
+    registry.addPack(a2);
+    expect(registry.newestContainer('a')).toBe(a2);
+    expect(registry.sendersHeard).toBe(2);
+    // The demonstration aircraft was never heard.
+    await registry.addShowcaseDummyPack();
+    await registry.removeShowcaseDummyPack();
+    expect(registry.sendersHeard).toBe(2);
+    expect(registry.newestContainer(showcaseMacAddress)).toBeUndefined();
+  });
+
+  it('sweeps a quiet sender away on its tick, and each version restarts the wait', async () => {
     await expiration.setCleanOldPacks(new Map(), true);
     registry.addPack(version('a'));
+    registry.addPack(version('b'));
     await vi.advanceTimersByTimeAsync(50_000);
     registry.addPack(version('a'));
-    await vi.advanceTimersByTimeAsync(59_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(registry.packsForDevice('b')).toBeUndefined();
+    expect(changesOf(published.at(-1)!)).toEqual([[], [], ['b']]);
+    await vi.advanceTimersByTimeAsync(49_800);
     expect(registry.packsForDevice('a')).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(200);
     expect(registry.packsForDevice('a')).toBeUndefined();
+  });
+
+  it('removes at once the senders already quiet when cleaning is switched on', async () => {
+    registry.addPack(version('old'));
+    await vi.advanceTimersByTimeAsync(70_000);
+    registry.addPack(version('fresh'));
+    await expiration.setCleanOldPacks(registry.state.packHistory, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...registry.state.packHistory.keys()]).toEqual(['fresh']);
   });
 
   it('finds a sender by any UAS ID its history carried', () => {
@@ -162,25 +226,32 @@ describe('AircraftCubit', () => {
     expect(registry.state.packHistory.size).toBe(0);
   });
 
-  it('continues with the tables of a record published into it', async () => {
+  it('continues with the tables of a record published into it, and times its senders', async () => {
     await registry.clearAircraft();
     const kept = registry.state;
+    registry.addPack(version('kept'));
     await registry.addShowcaseDummyPack();
+    await expiration.setCleanOldPacks(registry.state.packHistory, true);
     registry.addPack(version('during-tour'));
     await registry.removeShowcaseDummyPack();
     registry.restoreState(kept);
-    expect(registry.state).toBe(kept);
+    expect(registry.state.packHistory).toBe(kept.packHistory);
+    expect(changesOf(registry.state)).toEqual([['kept'], [], ['during-tour']]);
     registry.addPack(version('after'));
-    expect([...kept.packHistory.keys()]).toEqual(['after']);
+    expect([...kept.packHistory.keys()]).toEqual(['kept', 'after']);
     await vi.advanceTimersByTimeAsync(200);
     expect(published.at(-1)?.packHistory).toBe(kept.packHistory);
+    // The restored sender was away while cleaning came on; it still expires.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(registry.state.packHistory.size).toBe(0);
   });
 
-  it('ignores expiry removals that arrive after close', async () => {
+  it('stops sweeping after close', async () => {
     await expiration.setCleanOldPacks(new Map(), true);
     registry.addPack(version('a'));
     registry.close();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(registry.isClosed).toBe(true);
+    expect(registry.packsForDevice('a')).toHaveLength(1);
   });
 });

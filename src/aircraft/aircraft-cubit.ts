@@ -1,8 +1,9 @@
 import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { Cubit } from '../core/cubit';
+import { PendingChanges } from './aircraft-changes';
 import type { AircraftExpirationCubit } from './aircraft-expiration-cubit';
-import { AircraftState, AircraftStateBuffering, AircraftStateUpdate } from './aircraft-state';
+import { AircraftState, AircraftStateUpdate } from './aircraft-state';
 import type { MessageContainer } from './message-container';
 import { createShowcaseContainer, showcaseMacAddress } from './showcase-container';
 
@@ -15,13 +16,22 @@ const tickMs = 200;
 
 /**
  * The aircraft seen so far: each sender's whole history of container versions and the verdict on
- * its newest one. The two tables live in the current state and are changed in place; a record
- * published from outside (`emit` or `restoreState`) hands the registry that record's tables.
+ * its newest one. The two tables live in the current state and are changed in place. Versions
+ * are gathered quietly; on its 200 ms tick the registry removes the senders whose expiry is due
+ * and publishes one `AircraftStateUpdate` naming what changed, or nothing when nothing did.
+ * User actions (deletion, clearing, the demonstration aircraft, a restored record) publish at
+ * once.
  */
 export class AircraftCubit extends Cubit<AircraftState> {
   /** The demonstration aircraft of the first-run tour, made once. */
   readonly showcaseContainer: MessageContainer;
   private readonly tick: TimerHandle;
+  private readonly pending = new PendingChanges();
+  /**
+   * The newest container of each sender heard in this run that the registry no longer holds
+   * (expired, deleted, cleared), so that a sender heard again builds on what it sent before.
+   */
+  private readonly departed = new Map<string, MessageContainer>();
 
   constructor(
     private readonly expiration: AircraftExpirationCubit,
@@ -30,8 +40,23 @@ export class AircraftCubit extends Cubit<AircraftState> {
   ) {
     super(new AircraftState(new Map(), new Map()));
     this.showcaseContainer = createShowcaseContainer(new Date());
-    expiration.deleteCallback = (mac) => this.deletePack(mac);
-    this.tick = timers.setInterval(() => this._publishUpdate(), tickMs);
+    this.tick = timers.setInterval(() => this._onTick(), tickMs);
+    // A change of the expiry settings may make senders due at once.
+    this.track(expiration.stream.listen(() => this._onTick()));
+  }
+
+  /**
+   * The newest container of a sender heard in this run, also of one the registry no longer
+   * holds: the intake folds the next message into it.
+   */
+  newestContainer(mac: string): MessageContainer | undefined {
+    return this.findByMacAddress(mac) ?? this.departed.get(mac);
+  }
+
+  /** How many senders were heard in this run, held now or not. */
+  get sendersHeard(): number {
+    const held = this.state.packHistory;
+    return held.size + this.departed.size - (held.has(showcaseMacAddress) ? 1 : 0);
   }
 
   /** Appends a new version of its sender, restarts its expiry and renews its verdict. */
@@ -39,35 +64,32 @@ export class AircraftCubit extends Cubit<AircraftState> {
     const mac = container.macAddress;
     const { packHistory, authenticityStatus } = this.state;
     const history = packHistory.get(mac);
-    if (history !== undefined) {
-      history.push(container);
-      this.expiration.removeTimer(mac);
-    } else {
-      packHistory.set(mac, [container]);
-    }
-    this.expiration.addTimer(mac);
+    if (history !== undefined) history.push(container);
+    else packHistory.set(mac, [container]);
+    this.departed.delete(mac);
+    this.expiration.heard(mac);
     authenticityStatus.set(mac, this.authenticator.determineAuthenticityStatus(container));
-    this.emit(new AircraftStateBuffering(packHistory, authenticityStatus));
+    this.pending.changed(mac, history === undefined);
   }
 
   deletePack(mac: string): void {
-    // Expiry timers keep running after close; their removals have nowhere to go then.
-    if (this.isClosed) return;
-    this.expiration.removeTimer(mac);
-    const { packHistory, authenticityStatus } = this.state;
-    packHistory.delete(mac);
-    authenticityStatus.delete(mac);
-    this._publishUpdate();
+    this._remove(mac);
+    this._publish();
   }
 
-  /** Starts over with two new empty tables; running expiry timers fire as usual. */
+  /** Starts over with two new empty tables. */
   async clearAircraft(): Promise<void> {
-    this.emit(new AircraftStateUpdate(new Map(), new Map()));
+    this._replaceTables(new AircraftState(new Map(), new Map()));
   }
 
   /** Publishes a record kept earlier; the registry continues with its tables. */
   restoreState(record: AircraftState): void {
-    this.emit(record);
+    this._replaceTables(record);
+  }
+
+  /** A record published from outside replaces the registry's tables, as `restoreState` does. */
+  override emit(record: AircraftState): void {
+    this._replaceTables(record);
   }
 
   /** The newest version of the first sender whose history ever carried that UAS ID. */
@@ -98,7 +120,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
   async addShowcaseDummyPack(): Promise<MessageContainer> {
     await this.clearAircraft();
     this.state.packHistory.set(showcaseMacAddress, [this.showcaseContainer]);
-    this._publishUpdate();
+    this.pending.changed(showcaseMacAddress, true);
+    this._publish();
     return this.showcaseContainer;
   }
 
@@ -111,8 +134,47 @@ export class AircraftCubit extends Cubit<AircraftState> {
     super.close();
   }
 
-  private _publishUpdate(): void {
+  private _onTick(): void {
+    if (this.isClosed) return;
+    for (const mac of this.expiration.takeExpired()) this._remove(mac);
+    if (!this.pending.isEmpty) this._publish();
+  }
+
+  private _remove(mac: string): void {
     const { packHistory, authenticityStatus } = this.state;
-    this.emit(new AircraftStateUpdate(packHistory, authenticityStatus));
+    const history = packHistory.get(mac);
+    this.expiration.forget(mac);
+    if (history === undefined) return;
+    if (mac !== showcaseMacAddress) this.departed.set(mac, history[history.length - 1]);
+    packHistory.delete(mac);
+    authenticityStatus.delete(mac);
+    this.pending.gone(mac);
+  }
+
+  /** Takes another record's tables, naming every sender that came or went as changed. */
+  private _replaceTables(record: AircraftState): void {
+    const old = this.state.packHistory;
+    for (const [mac, history] of old) {
+      if (record.packHistory.has(mac)) continue;
+      if (mac !== showcaseMacAddress) this.departed.set(mac, history[history.length - 1]);
+      this.expiration.forget(mac);
+      this.pending.gone(mac);
+    }
+    for (const mac of record.packHistory.keys()) {
+      this.departed.delete(mac);
+      this.pending.changed(mac, !old.has(mac));
+    }
+    // Senders of a restored record were not timed while they were away.
+    if (this.expiration.state.cleanOldPacks) {
+      const timed = new Map(record.packHistory);
+      timed.delete(showcaseMacAddress);
+      this.expiration.resetExpiryTimers(timed);
+    }
+    this._publish(record);
+  }
+
+  private _publish(tables: AircraftState = this.state): void {
+    const { packHistory, authenticityStatus } = tables;
+    super.emit(new AircraftStateUpdate(packHistory, authenticityStatus, this.pending.take()));
   }
 }

@@ -29,6 +29,12 @@ describe('AircraftExpirationCubit', () => {
   let store: MapPreferenceStore;
   let cubit: AircraftExpirationCubit;
   let deleted: string[];
+  let published: number;
+  /** What the registry's sweep would remove after the given wait. */
+  const advance = (ms: number) => {
+    vi.advanceTimersByTime(ms);
+    deleted.push(...cubit.takeExpired());
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -36,7 +42,8 @@ describe('AircraftExpirationCubit', () => {
     store = new MapPreferenceStore();
     cubit = new AircraftExpirationCubit(store);
     deleted = [];
-    cubit.deleteCallback = (mac) => deleted.push(mac);
+    published = 0;
+    cubit.stream.listen(() => published++);
   });
 
   afterEach(() => {
@@ -55,83 +62,95 @@ describe('AircraftExpirationCubit', () => {
     expect(cubit.state.cleanTimeSec).toBe(60);
   });
 
-  it('starts no timer and removes nobody while cleaning is off', () => {
-    cubit.addTimer('a');
-    expect(cubit.state.expiryTimers.size).toBe(0);
-    vi.advanceTimersByTime(10 * 60_000);
+  it('times nobody and removes nobody while cleaning is off', () => {
+    cubit.heard('a');
+    expect(cubit.isTimed('a')).toBe(false);
+    advance(10 * 60_000);
     expect(deleted).toEqual([]);
   });
 
-  it('removes a sender whole seconds of cleanTimeSec after its timer starts', async () => {
+  it('makes a sender due whole seconds of cleanTimeSec after it was heard', async () => {
     await cubit.setcleanTimeSec(new Map(), 10.7);
     await cubit.setCleanOldPacks(new Map(), true);
-    cubit.addTimer('a');
-    vi.advanceTimersByTime(9_999);
+    cubit.heard('a');
+    advance(9_999);
     expect(deleted).toEqual([]);
-    vi.advanceTimersByTime(1);
+    advance(1);
+    expect(deleted).toEqual(['a']);
+    advance(60_000);
     expect(deleted).toEqual(['a']);
     expect(store.values.get('cleanTimeSec')).toBe(10.7);
     expect(store.values.get('cleanOldPacks')).toBe(true);
   });
 
-  it('restarts a timer when its sender is heard again, also after a clear', async () => {
+  it('restarts the wait when a sender is heard again, and gives the due ones soonest first', async () => {
     await cubit.setCleanOldPacks(new Map(), true);
-    cubit.addTimer('a');
-    vi.advanceTimersByTime(30_000);
-    cubit.removeTimer('a');
-    cubit.addTimer('a');
-    vi.advanceTimersByTime(50_000);
-    // Heard again after a clear: addTimer alone, without removeTimer first.
-    cubit.addTimer('a');
-    vi.advanceTimersByTime(59_999);
-    expect(deleted).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(deleted).toEqual(['a']);
+    cubit.heard('a');
+    cubit.heard('b');
+    advance(30_000);
+    cubit.heard('a');
+    cubit.heard('c');
+    advance(30_000);
+    expect(deleted).toEqual(['b']);
+    advance(29_999);
+    expect(deleted).toEqual(['b']);
+    advance(1);
+    expect(deleted).toEqual(['b', 'a', 'c']);
   });
 
   it('switching on re-times present senders from their newest version', async () => {
     const history = historyAged(70, 45, 60);
     await cubit.setCleanOldPacks(history, true);
+    advance(0);
     expect(deleted).toEqual(['mac-70', 'mac-60']);
-    expect([...cubit.state.expiryTimers.keys()]).toEqual(['mac-45']);
-    vi.advanceTimersByTime(14_999);
+    expect(cubit.isTimed('mac-45')).toBe(true);
+    advance(14_999);
     expect(deleted).toHaveLength(2);
-    vi.advanceTimersByTime(1);
+    advance(1);
     expect(deleted).toEqual(['mac-70', 'mac-60', 'mac-45']);
   });
 
-  it('changing the time while on re-times, and switching off stops every timer', async () => {
+  it('changing the time while on re-times, and switching off stops every removal', async () => {
     const history = historyAged(5);
     await cubit.setCleanOldPacks(history, true);
     await cubit.setcleanTimeSec(history, 20);
-    vi.advanceTimersByTime(14_999);
+    advance(14_999);
     expect(deleted).toEqual([]);
     await cubit.setCleanOldPacks(history, false);
     expect(cubit.state.cleanOldPacks).toBe(false);
-    expect([...cubit.state.expiryTimers.values()].map((t) => t.isActive)).toEqual([false]);
-    vi.advanceTimersByTime(60 * 60_000);
+    advance(60 * 60_000);
     expect(deleted).toEqual([]);
-    // Changing the time while off starts nothing.
+    // Changing the time while off times nobody.
     await cubit.setcleanTimeSec(history, 1);
-    vi.advanceTimersByTime(60_000);
+    cubit.heard('a');
+    advance(60_000);
     expect(deleted).toEqual([]);
   });
 
-  it('removeTimer cancels and forgets the timer and publishes in any case', async () => {
+  it('a forgotten sender is not due any more', async () => {
     await cubit.setCleanOldPacks(new Map(), true);
-    cubit.addTimer('a');
-    const before = cubit.state;
-    cubit.removeTimer('a');
-    cubit.removeTimer('never');
-    expect(cubit.state).not.toBe(before);
-    expect(cubit.state.expiryTimers.has('a')).toBe(false);
-    vi.advanceTimersByTime(120_000);
+    cubit.heard('a');
+    cubit.forget('a');
+    cubit.forget('never');
+    advance(120_000);
     expect(deleted).toEqual([]);
   });
 
-  it('keeps state and timers when the store fails or the time is bad', async () => {
+  it('publishes only when a setting it shows changes', async () => {
     await cubit.setCleanOldPacks(new Map(), true);
-    cubit.addTimer('a');
+    cubit.heard('a');
+    cubit.forget('a');
+    advance(120_000);
+    await cubit.setCleanOldPacks(new Map(), true);
+    await cubit.setcleanTimeSec(new Map(), 60);
+    await cubit.setcleanTimeSec(new Map(), 30);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toBe(2);
+  });
+
+  it('keeps state and dues when the store fails or the time is bad', async () => {
+    await cubit.setCleanOldPacks(new Map(), true);
+    cubit.heard('a');
     store.failWrites = true;
     await expect(cubit.setCleanOldPacks(new Map(), false)).rejects.toThrow('disk full');
     expect(cubit.state.cleanOldPacks).toBe(true);
@@ -141,26 +160,18 @@ describe('AircraftExpirationCubit', () => {
     }
     expect(cubit.state.cleanTimeSec).toBe(60);
     expect(store.values.has('cleanTimeSec')).toBe(false);
-    vi.advanceTimersByTime(60_000);
+    advance(60_000);
     expect(deleted).toEqual(['a']);
   });
 
-  it('holds a timer longer than setTimeout allows instead of firing it at once', async () => {
+  it('holds a wait longer than setTimeout allows', async () => {
     const days40 = 40 * 24 * 3600;
     await cubit.setcleanTimeSec(new Map(), days40);
     await cubit.setCleanOldPacks(new Map(), true);
-    cubit.addTimer('a');
-    vi.advanceTimersByTime(days40 * 1000 - 1);
+    cubit.heard('a');
+    advance(days40 * 1000 - 1);
     expect(deleted).toEqual([]);
-    vi.advanceTimersByTime(1);
+    advance(1);
     expect(deleted).toEqual(['a']);
-  });
-
-  it('stops its timers on close', async () => {
-    await cubit.setCleanOldPacks(new Map(), true);
-    cubit.addTimer('a');
-    cubit.close();
-    vi.advanceTimersByTime(120_000);
-    expect(deleted).toEqual([]);
   });
 });

@@ -1,79 +1,39 @@
 import { PreferenceKeys } from '../settings/keys';
 import type { PreferenceStore } from '../settings/stores';
 import { Cubit } from '../core/cubit';
-import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
+import { systemTimers, type Timers } from '../core/timers';
 import type { PackHistory } from './aircraft-state';
-
-const maxDelayMs = 0x7fffffff;
-
-/** A one-shot timer that can be cancelled and asked whether it is still due. */
-export class ExpiryTimer {
-  private handle: TimerHandle | undefined;
-  private active = true;
-
-  constructor(
-    seconds: number,
-    onFire: () => void,
-    private readonly timers: Timers = systemTimers,
-  ) {
-    this._arm(timers.monotonicNow() + Math.max(seconds, 0) * 1000, onFire);
-  }
-
-  get isActive(): boolean {
-    return this.active;
-  }
-
-  cancel(): void {
-    if (!this.active) return;
-    this.active = false;
-    this.handle?.cancel();
-    this.handle = undefined;
-  }
-
-  // setTimeout takes at most 2^31 - 1 ms and fires at once beyond it, so a longer wait is
-  // taken in steps.
-  private _arm(dueMs: number, onFire: () => void): void {
-    const delay = dueMs - this.timers.monotonicNow();
-    this.handle = this.timers.setTimeout(
-      () => {
-        if (dueMs > this.timers.monotonicNow()) return this._arm(dueMs, onFire);
-        this.active = false;
-        onFire();
-      },
-      Math.min(Math.max(delay, 0), maxDelayMs),
-    );
-  }
-}
 
 function isValidCleanTime(seconds: number): boolean {
   return Number.isFinite(seconds) && seconds >= 0;
 }
 
-export type ExpiryTimers = Map<string, ExpiryTimer>;
-
+/** The two expiry settings; the screens show both. */
 export class AircraftExpirationState {
   constructor(
     readonly cleanOldPacks = false,
     readonly cleanTimeSec = 60.0,
-    /** Changed in place by the holder; each published record refers to the same table. */
-    readonly expiryTimers: ExpiryTimers = new Map(),
   ) {}
 
-  copyWith(
-    c: { cleanOldPacks?: boolean; cleanTimeSec?: number; expiryTimers?: ExpiryTimers } = {},
-  ): AircraftExpirationState {
+  copyWith(c: { cleanOldPacks?: boolean; cleanTimeSec?: number } = {}): AircraftExpirationState {
     return new AircraftExpirationState(
       c.cleanOldPacks ?? this.cleanOldPacks,
       c.cleanTimeSec ?? this.cleanTimeSec,
-      c.expiryTimers ?? this.expiryTimers,
     );
   }
 }
 
-/** Removes senders that have gone quiet for `cleanTimeSec`, while `cleanOldPacks` is on. */
+/**
+ * When each sender goes, while `cleanOldPacks` is on: a sender quiet for `cleanTimeSec` (whole
+ * seconds) is due. The registry tells it who was heard and sweeps the due senders on its tick;
+ * there is no timer per sender. It publishes only when one of the two settings changes.
+ */
 export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
-  /** How a timer removes its sender; the registry hands over its `deletePack`. */
-  deleteCallback: (mac: string) => void = () => {};
+  /**
+   * Due time (monotonic ms) by MAC, kept in due order: every sender heard is re-entered at the
+   * end with the same wait, and a re-timing rebuilds the table sorted.
+   */
+  private dues = new Map<string, number>();
 
   constructor(
     private readonly preferences: PreferenceStore,
@@ -85,44 +45,54 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   async fetchSavedSettings(): Promise<void> {
     const { cleanOldPacks, cleanTimeSec } = PreferenceKeys;
     const seconds = this.preferences.getDouble(cleanTimeSec.key);
-    this.emit(
-      this.state.copyWith({
-        cleanOldPacks: this.preferences.getBool(cleanOldPacks.key) ?? cleanOldPacks.defaultValue,
-        // A negative time would remove every sender the moment it is heard.
-        cleanTimeSec:
-          seconds !== undefined && isValidCleanTime(seconds) ? seconds : cleanTimeSec.defaultValue,
-      }),
-    );
+    const next = this.state.copyWith({
+      cleanOldPacks: this.preferences.getBool(cleanOldPacks.key) ?? cleanOldPacks.defaultValue,
+      // A negative time would remove every sender the moment it is heard.
+      cleanTimeSec:
+        seconds !== undefined && isValidCleanTime(seconds) ? seconds : cleanTimeSec.defaultValue,
+    });
+    this._publish(next);
   }
 
-  /** Starts the sender's removal timer, when cleaning is on. */
-  addTimer(mac: string): void {
-    const { cleanOldPacks, cleanTimeSec, expiryTimers } = this.state;
+  /** A sender was heard: its wait starts again, when cleaning is on. */
+  heard(mac: string): void {
+    const { cleanOldPacks, cleanTimeSec } = this.state;
     if (!cleanOldPacks) return;
-    // A timer left over from before a clear would otherwise remove the sender early.
-    expiryTimers.get(mac)?.cancel();
-    expiryTimers.set(mac, this._timer(mac, Math.trunc(cleanTimeSec)));
-    this._publish();
+    this.dues.delete(mac);
+    this.dues.set(mac, this.timers.monotonicNow() + Math.trunc(cleanTimeSec) * 1000);
   }
 
-  removeTimer(mac: string): void {
-    const timers = this.state.expiryTimers;
-    const timer = timers.get(mac);
-    if (timer !== undefined) {
-      timer.cancel();
-      timers.delete(mac);
+  /** The sender left the registry; it is not due any more. */
+  forget(mac: string): void {
+    this.dues.delete(mac);
+  }
+
+  /** Whether a sender's removal is pending. */
+  isTimed(mac: string): boolean {
+    return this.dues.has(mac);
+  }
+
+  /** Takes the senders whose time is up, soonest first. */
+  takeExpired(): string[] {
+    const expired: string[] = [];
+    if (this.dues.size === 0) return expired;
+    const now = this.timers.monotonicNow();
+    for (const [mac, due] of this.dues) {
+      if (due > now) break;
+      expired.push(mac);
     }
-    this._publish();
+    for (const mac of expired) this.dues.delete(mac);
+    return expired;
   }
 
   async setCleanOldPacks(packHistory: PackHistory, on: boolean): Promise<void> {
     await this.preferences.setBool(PreferenceKeys.cleanOldPacks.key, on);
     if (on) {
-      this.emit(this.state.copyWith({ cleanOldPacks: true }));
       this.resetExpiryTimers(packHistory);
+      this._publish(this.state.copyWith({ cleanOldPacks: true }));
     } else {
-      for (const timer of this.state.expiryTimers.values()) timer.cancel();
-      this.emit(this.state.copyWith({ cleanOldPacks: false }));
+      this.dues = new Map();
+      this._publish(this.state.copyWith({ cleanOldPacks: false }));
     }
   }
 
@@ -131,43 +101,32 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
       throw new RangeError(`The cleaning time must be zero or more seconds, not ${seconds}`);
     }
     await this.preferences.setDouble(PreferenceKeys.cleanTimeSec.key, seconds);
-    this.emit(this.state.copyWith({ cleanTimeSec: seconds }));
-    if (this.state.cleanOldPacks) this.resetExpiryTimers(packHistory);
+    const next = this.state.copyWith({ cleanTimeSec: seconds });
+    if (next.cleanOldPacks) this.resetExpiryTimers(packHistory, seconds);
+    this._publish(next);
   }
 
   /**
-   * Re-times every sender from its newest version and removes at once those already quiet for
-   * `cleanTimeSec` or longer.
+   * Re-times every sender from its newest version's receive time; those already quiet for
+   * `cleanTimeSec` or longer are due at once and go at the registry's next sweep.
    */
-  resetExpiryTimers(packHistory: PackHistory): void {
-    const { cleanTimeSec, expiryTimers } = this.state;
-    const now = Date.now();
+  resetExpiryTimers(packHistory: PackHistory, cleanTimeSec = this.state.cleanTimeSec): void {
+    const wallNow = Date.now();
+    const now = this.timers.monotonicNow();
     const whole = Math.trunc(cleanTimeSec);
-    const expired: string[] = [];
+    const dues: [string, number][] = [];
     for (const [mac, history] of packHistory) {
-      const elapsed = Math.trunc((now - history[history.length - 1].updatedAtMs) / 1000);
-      if (cleanTimeSec - elapsed <= 0) {
-        expired.push(mac);
-        continue;
-      }
-      expiryTimers.get(mac)?.cancel();
-      expiryTimers.set(mac, this._timer(mac, whole - elapsed));
+      const elapsed = Math.trunc((wallNow - history[history.length - 1].updatedAtMs) / 1000);
+      dues.push([mac, cleanTimeSec - elapsed <= 0 ? now : now + (whole - elapsed) * 1000]);
     }
-    for (const mac of expired) this.deleteCallback(mac);
-    this._publish();
+    // A stable sort keeps table order among senders due at the same moment.
+    dues.sort((a, b) => a[1] - b[1]);
+    this.dues = new Map(dues);
   }
 
-  override close(): void {
-    if (this.isClosed) return;
-    for (const timer of this.state.expiryTimers.values()) timer.cancel();
-    super.close();
-  }
-
-  private _timer(mac: string, seconds: number): ExpiryTimer {
-    return new ExpiryTimer(seconds, () => this.deleteCallback(mac), this.timers);
-  }
-
-  private _publish(): void {
-    if (!this.isClosed) this.emit(this.state.copyWith());
+  private _publish(next: AircraftExpirationState): void {
+    const { cleanOldPacks, cleanTimeSec } = this.state;
+    if (next.cleanOldPacks === cleanOldPacks && Object.is(next.cleanTimeSec, cleanTimeSec)) return;
+    this.emit(next);
   }
 }

@@ -6,6 +6,19 @@ import type { MessageContainer } from './message-container';
 export type PackHistory = Map<string, MessageContainer[]>;
 export type AuthenticityTable = Map<string, MessageContainerAuthenticityStatus>;
 
+/** Which senders changed since the registry's previous publication, by MAC text. */
+export interface AircraftChanges {
+  /** Senders the previous publication did not hold. */
+  readonly added: ReadonlySet<string>;
+  /** Senders that were there before and have a new newest version or verdict. */
+  readonly updated: ReadonlySet<string>;
+  /** Senders the previous publication held and this one does not. */
+  readonly removed: ReadonlySet<string>;
+}
+
+const none: ReadonlySet<string> = new Set();
+export const noAircraftChanges: AircraftChanges = { added: none, updated: none, removed: none };
+
 /** Where the user's own aircraft goes in an ordered list. */
 export enum MyDronePositioning {
   defaultPosition = 'defaultPosition',
@@ -55,6 +68,8 @@ export class AircraftState {
   constructor(
     readonly packHistory: PackHistory = new Map(),
     readonly authenticityStatus: AuthenticityTable = new Map(),
+    /** What changed since the previous publication; readers redraw only these senders. */
+    readonly changes: AircraftChanges = noAircraftChanges,
   ) {}
 
   /** Newest update first. */
@@ -117,10 +132,10 @@ export class AircraftState {
   }
 }
 
-/** Published after every added version; cheap readers follow it. */
-export class AircraftStateBuffering extends AircraftState {}
-
-/** Published by the periodic tick and after removals; costly screens redraw on it. */
+/**
+ * Published on the registry's tick when something changed since the previous publication, and
+ * at once after deletions, clearing, the demonstration aircraft and a restored record.
+ */
 export class AircraftStateUpdate extends AircraftState {}
 
 function placeUsersAircraft<K>(

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppModeType } from '../settings/app-mode';
 import { SettingsStores } from '../settings/settings-store';
 import { FakeClock } from '../core/clock';
@@ -14,6 +14,10 @@ import {
   settle,
   type Radio,
 } from '../testing/receiver-fakes';
+import { MapPreferenceStore } from '../settings/test-stores';
+import { AircraftCubit } from './aircraft-cubit';
+import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
+import { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { DriReceiversCubit, type DriReceiversState } from './dri-receivers-cubit';
 import type { MessageContainer } from './message-container';
 import { MessageSource } from './message-source';
@@ -22,10 +26,17 @@ const MAC_A = '0A:1B:C2:00:FF:05';
 const MAC_B = '0A:1B:C2:00:FF:06';
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
 
-class RecordingRegistry {
+/** A real registry that also lists every version handed to it. */
+class RecordingRegistry extends AircraftCubit {
   readonly packs: MessageContainer[] = [];
-  addPack(container: MessageContainer): void {
+  constructor() {
+    super(new AircraftExpirationCubit(new MapPreferenceStore()), {
+      determineAuthenticityStatus: () => MessageContainerAuthenticityStatus.untrusted,
+    });
+  }
+  override addPack(container: MessageContainer): void {
     this.packs.push(container);
+    super.addPack(container);
   }
 }
 
@@ -34,6 +45,8 @@ let registry: RecordingRegistry;
 let clock: FakeClock;
 let intake: DriReceiversCubit;
 let states: DriReceiversState[];
+
+afterEach(() => registry?.close());
 
 async function setUp() {
   repo = new FakeManagementRepository();
@@ -99,7 +112,7 @@ describe('DriReceiversCubit following a receiver', () => {
       connectedReceiverState: undefined,
       isReceiving: false,
     });
-    expect([...cleared.receivedData.keys()]).toEqual([MAC_A]);
+    expect(cleared.sendersHeard).toBe(1);
   });
 });
 
@@ -183,7 +196,8 @@ describe('DriReceiversCubit per message', () => {
       expect(container).toMatchObject({ macAddress: MAC_A, rssi: -71, messageSource: source });
       expect(container.selfIdMessage?.description).toBe('first');
       expect(container.updatedAt).toEqual(new Date(T0 + 2500));
-      expect(intake.state.receivedData.get(MAC_A)).toBe(container);
+      expect(registry.newestContainer(MAC_A)).toBe(container);
+      expect(intake.state.sendersHeard).toBe(1);
     },
   );
 
@@ -196,25 +210,36 @@ describe('DriReceiversCubit per message', () => {
     await settle();
     expect(registry.packs).toHaveLength(1);
     expect(states).toHaveLength(published);
-    expect(intake.state.receivedData.get(MAC_A)?.rssi).toBe(-60);
+    expect(registry.newestContainer(MAC_A)?.rssi).toBe(-60);
   });
 
-  it('builds on the stored container and publishes a copy of the table', async () => {
+  it('builds on the newest container, also of a sender the registry let go', async () => {
     const receiver = await receivingFrom();
     receiver.deliver(locationMessage(50.1, 14.4, 1000), MAC_A);
     await settle();
-    const afterFirst = intake.state.receivedData;
+    const published = states.length;
     receiver.deliver(selfIdMessage('hello'), MAC_A);
+    await settle();
+    // Another version of a known sender changes nothing the intake shows.
+    expect(states).toHaveLength(published);
     receiver.deliver(selfIdMessage('other'), MAC_B);
     await settle();
-    const latest = intake.state.receivedData;
-    expect(afterFirst).not.toBe(latest);
-    expect([...afterFirst.keys()]).toEqual([MAC_A]);
-    expect([...latest.keys()]).toEqual([MAC_A, MAC_B]);
-    const a = latest.get(MAC_A);
+    expect(states.at(-1)?.sendersHeard).toBe(2);
+    const a = registry.newestContainer(MAC_A);
     expect(a?.locationMessage?.location?.latitude).toBeCloseTo(50.1, 6);
     expect(a?.selfIdMessage?.description).toBe('hello');
     expect(registry.packs.map((c) => c.macAddress)).toEqual([MAC_A, MAC_A, MAC_B]);
+
+    registry.deletePack(MAC_A);
+    receiver.deliver(locationMessage(50.1, 14.4, 1000), MAC_A);
+    receiver.deliver(selfIdMessage('again'), MAC_A);
+    await settle();
+    // The stored Location message makes the first a repeat; the Self ID lands on it.
+    expect(registry.packsForDevice(MAC_A)?.map((c) => c.selfIdMessage?.description)).toEqual([
+      'again',
+    ]);
+    expect(registry.findByMacAddress(MAC_A)?.locationMessage).toBeDefined();
+    expect(intake.state.sendersHeard).toBe(2);
   });
 
   it('drops a pack that brings nothing new', async () => {

@@ -1,4 +1,3 @@
-import { PersistentMap } from '../core/persistent-map';
 import { AppMode, type AppModeType } from '../settings/app-mode';
 import type { SettingsStore } from '../settings/stores';
 import { systemClock, type Clock } from '../core/clock';
@@ -6,6 +5,8 @@ import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
 import type { Subscription } from '../core/stream';
 import type { DriReceiver } from '../receiver/transports/dri-receiver';
+import type { ODIDMessage } from '../odid';
+import type { DriMessageReading } from '../receiver/protocol/dri-message-reader';
 import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
 import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import {
@@ -19,28 +20,21 @@ import { MessageSource } from './message-source';
 
 const log = new Logger('DriReceiversCubit');
 
-/**
- * The newest container of each sender, by MAC text. A persistent map: adding a sender or a
- * version makes a new table in time independent of its size and shares the rest with the old
- * one, so a published table never changes under a listener that holds it.
- */
-export type ReceivedDataTable = PersistentMap<MessageContainer>;
-
 export interface DriReceiversStateChanges {
   readonly connectedReceiver?: DriReceiver;
   readonly connectedReceiverState?: ReceiverConnectionState;
-  readonly receivedData?: ReceivedDataTable;
+  readonly sendersHeard?: number;
   readonly isReceiving?: boolean;
 }
 
-/** The followed receiver and the newest container of every sender heard in this run. */
+/** The followed receiver, and how many senders were heard in this run. */
 export class DriReceiversState {
   constructor(
     readonly connectedReceiver: DriReceiver | undefined = undefined,
     /** The last connection state reported for the followed receiver. */
     readonly connectedReceiverState: ReceiverConnectionState | undefined = undefined,
-    /** Keyed by MAC text; only grows during a run. */
-    readonly receivedData: ReceivedDataTable = PersistentMap.empty(),
+    /** Only grows during a run: a sender the registry expires or deletes still counts. */
+    readonly sendersHeard = 0,
     /** Forwarding has been started and not stopped. */
     readonly isReceiving = false,
   ) {}
@@ -49,14 +43,14 @@ export class DriReceiversState {
     return new DriReceiversState(
       c.connectedReceiver ?? this.connectedReceiver,
       c.connectedReceiverState ?? this.connectedReceiverState,
-      c.receivedData ?? this.receivedData,
+      c.sendersHeard ?? this.sendersHeard,
       c.isReceiving ?? this.isReceiving,
     );
   }
 
   /** No receiver, no connection state, not receiving; the senders stay. */
   clearConnectedReceiver(): DriReceiversState {
-    return new DriReceiversState(undefined, undefined, this.receivedData, false);
+    return new DriReceiversState(undefined, undefined, this.sendersHeard, false);
   }
 }
 
@@ -67,12 +61,13 @@ const messageSources: Record<ReceivedMessageSource, MessageSource> = {
   [ReceivedMessageSource.wifiBeacon]: MessageSource.WifiBeacon,
 };
 
-/** What the intake needs of the registry. */
-export type AircraftRegistry = Pick<AircraftCubit, 'addPack'>;
+/** What the intake needs of the registry, which holds each sender's newest container. */
+export type AircraftRegistry = Pick<AircraftCubit, 'addPack' | 'newestContainer' | 'sendersHeard'>;
 
 /**
  * The intake: follows the receiver the user connected, switches its forwarding on and off, and
- * turns every forwarded message into a new version of its sender's container for the registry.
+ * turns every forwarded message into a new version of its sender's container for the registry,
+ * which holds the newest one.
  */
 export class DriReceiversCubit extends Cubit<DriReceiversState> {
   private _dataSubscription: Subscription | undefined;
@@ -149,22 +144,47 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     }
   }
 
+  /**
+   * A message another receiver heard and relayed (over a broker): it joins its sender's history
+   * like one of the followed receiver's, at the time it was heard.
+   */
+  acceptRelayed(reading: DriMessageReading, receivedAtMs: number): void {
+    this._accept(reading.message, reading.macAddress, reading.rssi, reading.source, receivedAtMs);
+  }
+
   private _handleReceivedData(data: ReceivedDriData): void {
-    const source = messageSources[data.source];
-    const mac = data.macAddress;
+    this._accept(
+      data.message,
+      data.macAddress,
+      data.rssi,
+      data.source,
+      data.receivedTimestamp.getTime(),
+    );
+  }
+
+  private _accept(
+    message: ODIDMessage,
+    mac: string,
+    rssi: number,
+    received: ReceivedMessageSource,
+    atMs: number,
+  ): void {
+    const source = messageSources[received];
     const stored =
-      this.state.receivedData.get(mac) ??
+      this.aircraft.newestContainer(mac) ??
       new MessageContainer({
         macAddress: mac,
         updatedAtMs: this.clock.now(),
         messageSource: source,
-        rssi: data.rssi,
+        rssi,
       });
-    const next = stored.update(data.message, data.receivedTimestamp.getTime(), data.rssi, source);
+    const next = stored.update(message, atMs, rssi, source);
     // A pack that brings nothing new hands back the very container: a repeat as well, or the
     // registry would count one version twice.
     if (!next || next === stored) return;
-    this.emit(this.state.copyWith({ receivedData: this.state.receivedData.set(mac, next) }));
     this.aircraft.addPack(next);
+    // Published only when a new sender was heard: nothing else here changes per message.
+    const heard = this.aircraft.sendersHeard;
+    if (heard !== this.state.sendersHeard) this.emit(this.state.copyWith({ sendersHeard: heard }));
   }
 }

@@ -20,6 +20,8 @@ import type { ShareService } from '../platform/share/share-service';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
 
 /** Every service of the host that the app runs on; start-up is written against these alone. */
+import type { ConnectionOpener } from '../platform/mqtt/mqtt-connection';
+
 export interface Platform {
   /** The app's documents directory: the settings file and the exports live there. */
   readonly documents: FindDocumentsDirectory;
@@ -48,4 +50,6 @@ export interface Platform {
   readonly clock: Clock;
   /** Timers and the monotonic clock, for ticks, expiry and throttling. */
   readonly timers: Timers;
+  /** Opens a broker connection (MQTT over WebSocket in the browser); absent where none is. */
+  readonly mqtt?: ConnectionOpener;
 }

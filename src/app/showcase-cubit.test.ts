@@ -153,7 +153,7 @@ describe('ShowcaseCubit', () => {
     expect(sliders.state.showDroneDetail).toBe(false);
 
     await showcase.onShowcaseFinish(host);
-    expect(registry.state).toBe(recorded);
+    expect(registry.state.packHistory).toBe(recorded.packHistory);
     expect(macs()).toEqual([]);
     expect(platform.stored.get('showcasePlayed')).toBe(true);
     expect(showcase.state).toMatchObject({ showcaseActive: false, showcaseAlreadyPlayed: true });
@@ -171,7 +171,7 @@ describe('ShowcaseCubit', () => {
     published.length = 0;
 
     await showcase.setShowcaseActive(host);
-    expect(registry.state).toBe(recorded);
+    expect(registry.state.packHistory).toBe(recorded.packHistory);
     expect(macs()).toEqual([]);
     expect(platform.stored.has('showcasePlayed')).toBe(false);
     await vi.advanceTimersByTimeAsync(0);

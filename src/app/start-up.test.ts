@@ -1,3 +1,4 @@
+import { NetworkReceiversCubit } from '../network/network-receivers-cubit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
@@ -20,6 +21,7 @@ import { AppModeType } from '../settings/app-mode';
 import { SettingsStores } from '../settings/settings-store';
 import { fakePlatform } from '../testing/fake-platform';
 import { FakeTimers } from '../testing/fake-timers';
+import { container } from '../testing/remote-id-messages';
 import { HelpCubit } from './help-cubit';
 import { HolderRegistry } from './holders';
 import { LocationService } from './location-service';
@@ -120,6 +122,7 @@ describe('startUp', () => {
       ProximityAlertsCubit,
       SelectedAircraftCubit,
       DriReceiversCubit,
+      NetworkReceiversCubit,
       OpendroneIdCubit,
       HelpCubit,
       GeocodingCubit,
@@ -175,9 +178,9 @@ describe('startUp', () => {
     const timers = new FakeTimers();
     started = await startUp(fakePlatform({ timers }), { printLog: null });
     const published: string[] = [];
-    started.holders
-      .get(AircraftCubit)
-      .stream.listen((state) => published.push(state.constructor.name));
+    const registry = started.holders.get(AircraftCubit);
+    registry.stream.listen((state) => published.push(state.constructor.name));
+    registry.addPack(container({ macAddress: 'aa:bb:cc:dd:ee:ff' }));
     timers.advance(199);
     await Promise.resolve();
     expect(published).toEqual([]);

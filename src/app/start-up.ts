@@ -1,6 +1,7 @@
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { AircraftMetadataCubit } from '../aircraft/aircraft-metadata-cubit';
+import { NetworkReceiversCubit } from '../network/network-receivers-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
@@ -186,6 +187,18 @@ export async function startUp(
   rootLogger.info(noCrashReportingText);
   // 22: every holder made at once, in this order.
   const sliders = new SlidersCubit(preferenceStores);
+  const intake = new DriReceiversCubit(
+    aircraft,
+    locator.get(receiverManagementRepositoryToken),
+    settings,
+    clock,
+  );
+  const networkReceivers = new NetworkReceiversCubit(
+    settings,
+    platform.mqtt ?? (() => Promise.reject(new Error('this platform has no broker client'))),
+    (reading, receivedAtMs) => intake.acceptRelayed(reading, receivedAtMs),
+  );
+  if (platform.mqtt) unawaited(networkReceivers.restore(), 'Restoring the broker connection');
   const holders = new HolderRegistry()
     .add(StandardsCubit, new StandardsCubit(platform.scanner, preferences, platform.deviceInfo))
     .add(ScreenCubit, new ScreenCubit(preferenceStores, platform.viewMetrics))
@@ -217,15 +230,8 @@ export async function startUp(
     .add(AircraftExpirationCubit, expiration)
     .add(ProximityAlertsCubit, proximity)
     .add(SelectedAircraftCubit, selectedAircraft)
-    .add(
-      DriReceiversCubit,
-      new DriReceiversCubit(
-        aircraft,
-        locator.get(receiverManagementRepositoryToken),
-        settings,
-        clock,
-      ),
-    )
+    .add(DriReceiversCubit, intake)
+    .add(NetworkReceiversCubit, networkReceivers)
     .add(OpendroneIdCubit, new OpendroneIdCubit(platform.scanner, preferences))
     .add(HelpCubit, new HelpCubit())
     .add(GeocodingCubit, new GeocodingCubit())

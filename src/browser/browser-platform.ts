@@ -54,6 +54,9 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
     internet: new BrowserInternetCheck(new URL('h20/us.png', config.flagBaseUrl).href),
     clock: systemClock,
     timers: systemTimers,
+    // The client library is large and few users have a broker: it loads on first connect.
+    mqtt: async (options) =>
+      (await import('../platform/mqtt/mqtt-js-connection')).connectMqtt(options),
     receiverHosts,
   };
 }

@@ -3,6 +3,7 @@
 
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
+import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import type { LatLng } from '../app/location-service';
@@ -55,6 +56,7 @@ export class ReceiverPipeline {
   readonly registry: AircraftCubit;
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
+  readonly expiration: AircraftExpirationCubit;
   private readonly repository: ReceiverManagementRepository;
 
   private constructor(
@@ -64,6 +66,7 @@ export class ReceiverPipeline {
     this.registry = app.holders.get(AircraftCubit);
     this.intake = app.holders.get(DriReceiversCubit);
     this.units = app.holders.get(UnitsSettingsCubit);
+    this.expiration = app.holders.get(AircraftExpirationCubit);
     this.repository = app.locator.get(receiverManagementRepositoryToken);
   }
 

@@ -3,7 +3,15 @@
 import { resolve } from 'node:path';
 import type { LatLng } from '../app/location-service';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
+import {
+  BrokerAddressError,
+  checkReceiverId,
+  parseBrokerAddress,
+  type BrokerAddress,
+} from '../network/broker-address';
 import { UsageError, type OptionSpec } from './command';
+import { parseCotTarget } from './cot-transport';
+import { defaultReceiverId, type NetworkChoice } from './network-outputs';
 import { dataDirOption, resolveDataDir } from './data-dir';
 import { exportOptionSpecs, parseExportChoice, type ExportChoice } from './export';
 import {
@@ -50,6 +58,30 @@ export const watchOptions: readonly OptionSpec[] = [
     value: 'FILE',
     meaning: 'record every serial frame with its receive time (pcap), for skyloom replay',
   },
+  {
+    name: 'mqtt',
+    value: 'URL',
+    meaning:
+      'publish frames, aircraft and presence to an MQTT broker: mqtt[s]://[user:pass@]host[:port]/PREFIX',
+  },
+  {
+    name: 'mqtt-receiver-id',
+    value: 'NAME',
+    meaning: "with --mqtt: this receiver's name on the broker",
+    default: 'the host name',
+  },
+  {
+    name: 'cot',
+    value: 'URL',
+    meaning:
+      'send Cursor-on-Target events for TAK: udp://HOST:PORT, tcp://HOST:PORT or tls://HOST:PORT',
+  },
+  {
+    name: 'cot-cert',
+    value: 'FILE',
+    meaning:
+      'with --cot tls://: the client certificate (.p12; its password in $SKYLOOM_COT_CERT_PASSWORD)',
+  },
   ...exportOptionSpecs,
   positionOption,
   dataDirOption,
@@ -71,6 +103,8 @@ export interface WatchOptions {
   readonly durationSeconds?: number;
   readonly position?: LatLng;
   readonly dataDir: string;
+  /** Where the frames and aircraft also go; nowhere when absent. */
+  readonly network?: NetworkChoice;
 }
 
 export function parseWatchArgs(
@@ -127,6 +161,43 @@ export function parseWatchArgs(
     durationSeconds,
     position: position === undefined ? undefined : parsePosition(position),
     dataDir: resolveDataDir(values.get(dataDirOption.name), env),
+    network: parseNetworkChoice(values, env),
+  };
+}
+
+function parseNetworkChoice(
+  values: ReadonlyMap<string, string>,
+  env: Readonly<Record<string, string | undefined>>,
+): NetworkChoice | undefined {
+  const mqttText = values.get('mqtt');
+  const receiverText = values.get('mqtt-receiver-id');
+  const cotText = values.get('cot');
+  const certFile = values.get('cot-cert');
+  if (receiverText !== undefined && mqttText === undefined) {
+    throw new UsageError('--mqtt-receiver-id goes with --mqtt');
+  }
+  let mqtt: BrokerAddress | undefined;
+  let receiverId: string;
+  try {
+    mqtt = mqttText === undefined ? undefined : parseBrokerAddress(mqttText, ['mqtt', 'mqtts']);
+    receiverId = checkReceiverId(receiverText ?? defaultReceiverId());
+  } catch (error) {
+    if (error instanceof BrokerAddressError) throw new UsageError(`--mqtt: ${error.message}`);
+    throw error;
+  }
+  const cot = cotText === undefined ? undefined : parseCotTarget(cotText);
+  if (certFile !== undefined && cot?.scheme !== 'tls') {
+    throw new UsageError('--cot-cert goes with --cot tls://HOST:PORT');
+  }
+  if (!mqtt && !cot) return undefined;
+  return {
+    mqtt,
+    receiverId,
+    cot,
+    cotCertificate:
+      certFile === undefined
+        ? undefined
+        : { file: resolve(certFile), password: env.SKYLOOM_COT_CERT_PASSWORD },
   };
 }
 

@@ -157,7 +157,7 @@ describe('runWatch', () => {
   });
 
   it('redraws a terminal at most five times a second, also while aircraft expire', async () => {
-    // Quick expiry makes the registry publish between its ticks.
+    // Quick expiry removes aircraft between draws.
     const expiring = join(dir, 'expiring');
     // Shorter than any value the app's controls take, so written straight into the file.
     mkdirSync(expiring, { recursive: true });

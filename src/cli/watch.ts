@@ -13,6 +13,7 @@ import {
 import type { Command } from './command';
 import { exportReplay, prepareExportDir } from './export';
 import { FrameClock } from './frame-clock';
+import { NetworkOutputs } from './network-outputs';
 import { renderLiveTable } from './live-table';
 import { ReceiverPipeline } from './pipeline';
 import { RecordingWriter } from './recording';
@@ -139,11 +140,13 @@ export async function runWatch(
   const pathClock = source.clock ?? frameClock;
   if (options.export) await prepareExportDir(options.export.outDir);
   const recorder = options.record ? RecordingWriter.create(options.record) : undefined;
+  let network: NetworkOutputs | undefined;
   const terminal = io.stdout.isTTY === true;
   const json = options.json === true;
   let pipeline: ReceiverPipeline | undefined;
   let timer: TimerHandle | undefined;
   let pendingDraw: TimerHandle | undefined;
+  let ageTick: TimerHandle | undefined;
   let stopInterrupts = () => {};
   let stopResizes = () => {};
   try {
@@ -154,15 +157,35 @@ export async function runWatch(
         timer = timers.setTimeout(resolve, options.durationSeconds * 1000);
       }
     });
+    const userPosition = options.position ?? source.position;
+    let expiryMs = () => 60_000;
+    network = NetworkOutputs.open(options.network ?? { receiverId: '' }, {
+      clock: pathClock,
+      timers: source.timers ?? timers,
+      position: userPosition,
+      expiryMs: () => expiryMs(),
+      warn: (line) => io.stderr.write(`warning: ${printable(line)}\n`),
+    });
+    const outputs = network;
+    const onFrame =
+      recorder || outputs
+        ? (frame: Uint8Array) => {
+            const at = frameClock.frameArrived();
+            recorder?.write(frame, at);
+            outputs?.frame(frame, source.clock ? pathClock.now() : at);
+          }
+        : undefined;
     pipeline = await ReceiverPipeline.create({
       usbSerial: source.usbSerial,
       dataDir: options.dataDir,
-      userPosition: options.position ?? source.position,
+      userPosition,
       clock: pathClock,
       timers: source.timers ?? timers,
-      onFrame: recorder && ((frame) => recorder.write(frame, frameClock.frameArrived())),
+      onFrame,
     });
     const p = pipeline;
+    expiryMs = () => p.expiration.state.cleanTimeSec * 1000;
+    outputs?.follow(p.registry);
     let shown = '';
     let drawnAt = -Infinity;
     const draw = () => {
@@ -191,8 +214,8 @@ export async function runWatch(
       shown = text;
       drawnAt = timers.monotonicNow();
     };
-    // The registry's tick comes five times a second, but expiry publishes updates of its own
-    // between ticks: those wait for the rest of the interval, so the table never goes faster.
+    // The registry publishes on its tick only when aircraft changed, and at once after a
+    // removal: a draw waits for the rest of the interval, so the table never goes faster.
     const requestDraw = () => {
       if (pendingDraw !== undefined) return;
       const wait = drawnAt + MIN_REDRAW_MS - timers.monotonicNow();
@@ -218,11 +241,14 @@ export async function runWatch(
           draw();
         }) ?? (() => {});
       draw();
+      // Ages and message counts move on while no aircraft changes.
+      ageTick = timers.setInterval(requestDraw, MIN_REDRAW_MS);
     }
     await p.connect(source.deviceName);
     source.started?.();
     io.onReceiving?.();
     await Promise.race([stopped, p.whenInputEnded()]);
+    ageTick?.cancel();
     pendingDraw?.cancel();
     const counts = p.counts;
     if (terminal) draw();
@@ -241,6 +267,11 @@ export async function runWatch(
     if (recorder) {
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
     }
+    if (network) {
+      await network.close(p.registry);
+      for (const line of network.summaryLines()) io.stderr.write(`${line}\n`);
+      network = undefined;
+    }
     if (nothing) {
       io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
       return 1;
@@ -255,8 +286,10 @@ export async function runWatch(
     }
     return 0;
   } finally {
+    await network?.close();
     recorder?.close();
     timer?.cancel();
+    ageTick?.cancel();
     pendingDraw?.cancel();
     stopInterrupts();
     stopResizes();

@@ -16,6 +16,28 @@ describe('StreamController', () => {
     expect(seen).toEqual(['a1', 'a2', 'b2']);
   });
 
+  it('a listener joining or leaving during a delivery changes only the later events', async () => {
+    const c = new StreamController<number>();
+    const seen: string[] = [];
+    let late: { cancel(): void } | undefined;
+    c.stream.listen((e) => {
+      seen.push(`a${e}`);
+      // Joins while event 1 is handed out, after event 2 was added: it gets neither.
+      late ??= c.stream.listen((f) => seen.push(`late${f}`), {
+        onDone: () => seen.push('late done'),
+      });
+      if (e === 2) second.cancel();
+    });
+    const second = c.stream.listen((e) => seen.push(`b${e}`));
+    c.add(1);
+    c.add(2);
+    await flush();
+    c.add(3);
+    c.close();
+    await flush();
+    expect(seen).toEqual(['a1', 'b1', 'a2', 'a3', 'late3', 'late done']);
+  });
+
   it('relayed events arrive after an event published directly right after them', async () => {
     const source = new StreamController<string>();
     const direct = new StreamController<string>();

@@ -10,7 +10,11 @@ export interface StreamListener<T> {
   onDone?: () => void;
 }
 
-type Listener<T> = StreamListener<T> & { active: boolean };
+type Listener<T> = StreamListener<T> & {
+  active: boolean;
+  /** The number of events added before this listener came; it gets only later ones. */
+  since: number;
+};
 
 const resolved = Promise.resolve();
 
@@ -27,14 +31,16 @@ function safely(call: () => void): void {
  * each in a later microtask, in publishing order; a listener never runs inside `add`.
  */
 export class Stream<T> {
-  protected readonly listeners = new Set<Listener<T>>();
+  protected listeners = new Set<Listener<T>>();
   protected done = false;
+  /** How many events have been added; each listener remembers the count it came at. */
+  protected added = 0;
 
   listen(
     onData?: (event: T) => void,
     options: { onError?: (error: unknown) => void; onDone?: () => void } = {},
   ): Subscription {
-    const listener: Listener<T> = { onData, ...options, active: true };
+    const listener: Listener<T> = { onData, ...options, active: true, since: this.added };
     if (this.done) {
       queueMicrotask(() => listener.active && listener.onDone && safely(listener.onDone));
       return { cancel: () => void (listener.active = false) };
@@ -85,12 +91,16 @@ export class Stream<T> {
   protected onListen(_listener: Listener<T>): void {}
 
   protected deliver(visit: (listener: Listener<T>) => void): void {
+    const event = this.added++;
     if (this.listeners.size === 0) return;
-    const targets = [...this.listeners];
+    const listeners = this.listeners;
     // One microtask per event for all its listeners; a resolved promise's reaction is much
-    // cheaper than queueMicrotask in Node and keeps the same first-in, first-out order.
+    // cheaper than queueMicrotask in Node and keeps the same first-in, first-out order. The
+    // live set is walked instead of a copy: a cancelled listener has left it, and one that came
+    // after the event (a set visits late additions too) is told apart by its count.
     resolved.then(() => {
-      for (const listener of targets) {
+      for (const listener of listeners) {
+        if (listener.since > event) continue;
         if (listener.active) safely(() => visit(listener));
       }
     });
@@ -127,7 +137,8 @@ class ControlledStream<T> extends Stream<T> {
   finish(): void {
     this.deliver((l) => l.onDone?.());
     this.done = true;
-    this.listeners.clear();
+    // The pending deliveries keep walking the old set; nobody joins it any more.
+    this.listeners = new Set();
   }
 
   protected override onListen(listener: Listener<T>): void {

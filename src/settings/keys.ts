@@ -37,6 +37,11 @@ export const SettingsKeys = {
   labels: declare<string>('labels', 'json-text', undefined),
   modelInfo: declare<string>('model_info', 'json-text', undefined),
   flags: declare<string>('flags', 'json-text', undefined),
+  /** The broker the app subscribes to, without credentials (they are never stored). */
+  brokerAddress: declare<string>('brokerAddress', 'string', undefined),
+  brokerTopic: declare<string>('brokerTopic', 'string', 'skyloom/#'),
+  /** Connected when the app last ran, so that the next start connects again. */
+  brokerConnected: declare<boolean>('brokerConnected', 'bool', false),
 } as const;
 
 /** Keys of the shared-preferences store. */

@@ -83,9 +83,7 @@ describe('Bluetooth mode on the simulated receiver manager', () => {
     await vi.advanceTimersByTimeAsync(8000);
     expect(intake.state.isReceiving).toBe(true);
     expect(registry.state.packHistory.size).toBe(4);
-    expect([...intake.state.receivedData.keys()].sort()).toEqual(
-      [...registry.state.packHistory.keys()].sort(),
-    );
+    expect(intake.state.sendersHeard).toBe(4);
     expect(versions()).toBeGreaterThan(4 * 8);
 
     await detail.disconnect();
@@ -93,7 +91,7 @@ describe('Bluetooth mode on the simulated receiver manager', () => {
     expect(detail.state).toBeInstanceOf(ReceiverDetailDisconnectedState);
     expect(intake.state.connectedReceiver).toBeUndefined();
     expect(intake.state.isReceiving).toBe(false);
-    expect(intake.state.receivedData.size).toBe(4);
+    expect(intake.state.sendersHeard).toBe(4);
 
     // Nothing arrives once the receiver is gone.
     const atDisconnect = versions();

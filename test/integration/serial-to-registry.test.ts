@@ -58,7 +58,7 @@ describe('serial stream to registry', () => {
         messages: stream.frames,
       });
       const { packHistory, authenticityStatus } = pipeline.registry.state;
-      expect(pipeline.intake.state.receivedData.size).toBe(6);
+      expect(pipeline.intake.state.sendersHeard).toBe(6);
       const versions = [...packHistory.values()].reduce((n, h) => n + h.length, 0);
       expect(versions).toBeGreaterThan(stream.world.aircraft.length);
       expect(versions).toBeLessThanOrEqual(stream.frames);

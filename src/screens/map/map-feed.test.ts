@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import type { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
-import {
-  AircraftState,
-  AircraftStateBuffering,
-  AircraftStateUpdate,
-} from '../../aircraft/aircraft-state';
+import { AircraftState } from '../../aircraft/aircraft-state';
 import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import type { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { LocationService } from '../../app/location-service';
@@ -65,7 +61,7 @@ function setUp() {
   const history = new Map([
     ['a', [container({ macAddress: 'a', locationMessage: locationMessage() })]],
   ]);
-  const publish = (kind: typeof AircraftStateUpdate) => registry.emit(new kind(history));
+  const publish = () => registry.emit(new AircraftState(history));
   return {
     feed,
     view,
@@ -80,14 +76,11 @@ function setUp() {
 }
 
 describe('feeding the map view', () => {
-  it('redraws on registry updates, not on its buffering states', async () => {
+  it('redraws on registry publications', async () => {
     const { feed, view, publish } = setUp();
     feed.start();
     expect(view.objectUpdates).toHaveLength(1);
-    publish(AircraftStateBuffering);
-    await settle();
-    expect(view.objectUpdates).toHaveLength(1);
-    publish(AircraftStateUpdate);
+    publish();
     await settle();
     expect(view.objects.markers.map((m) => m.id)).toEqual(['a']);
   });
@@ -98,7 +91,7 @@ describe('feeding the map view', () => {
     map.setCameraMoving(true);
     await settle();
     const before = view.objectUpdates.length;
-    publish(AircraftStateUpdate);
+    publish();
     selection.selectAircraft('a');
     await settle();
     expect(view.objectUpdates).toHaveLength(before);
@@ -128,7 +121,7 @@ describe('feeding the map view', () => {
   it('a tap on a pin selects its aircraft', async () => {
     const { feed, view, selection, publish } = setUp();
     feed.start();
-    publish(AircraftStateUpdate);
+    publish();
     await settle();
     expect(view.tapMarker('a')).toBe(true);
     expect(selection.state.selectedMac).toBe('a');
@@ -137,7 +130,7 @@ describe('feeding the map view', () => {
   it('draws the zones the list filter admits; a tap on one opens its detail', async () => {
     const { feed, view, selection, sliders, selectedZone, shownDetail, publish } = setUp();
     feed.start();
-    publish(AircraftStateUpdate);
+    publish();
     await settle();
     expect(view.objects.circles).toEqual([]);
     sliders.emit({ filterValue: FilterValue.zones });

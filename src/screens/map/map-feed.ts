@@ -1,6 +1,5 @@
 import type { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import type { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
-import { AircraftStateBuffering } from '../../aircraft/aircraft-state';
 import type { MessageContainer } from '../../aircraft/message-container';
 import type { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import type { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
@@ -61,9 +60,7 @@ export class MapObjectsFeed {
     const redraw = () => this.rebuild();
     const zoneHolders = zones === undefined ? [] : [zones.known, zones.selected, zones.sliders];
     this.subscriptions.push(
-      aircraft.stream.listen((state) => {
-        if (!(state instanceof AircraftStateBuffering)) this.rebuild();
-      }),
+      aircraft.stream.listen(redraw),
       map.stream.listen(redraw),
       ...[selection, labels, alerts, ...zoneHolders, ...others].map((holder) =>
         holder.stream.listen(redraw),

@@ -13,6 +13,7 @@ import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { isUsablePosition } from './detail-fields';
 import { BasicFields, ConnectionFields, LocationFields, OperatorFields } from './DetailSections';
 import { useRegistryUpdates } from './use-registry-updates';
+import { SeenByFields } from '../network/SeenByFields';
 
 /** Whether the selected aircraft still has a history; changes far less often than the history. */
 export function useSelectionHasHistory(): boolean {
@@ -75,6 +76,7 @@ export function AircraftDetail() {
   return (
     <div class="aircraft-detail">
       <ConnectionFields history={history} androidSystem={standards.androidSystem} />
+      <SeenByFields mac={newest.macAddress} />
       <BasicFields
         container={newest}
         modelInfo={serial === undefined ? undefined : metadata.aircraftModelInfo.get(serial)}

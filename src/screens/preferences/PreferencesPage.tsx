@@ -1,5 +1,6 @@
 import { StandardsCubit } from '../../scanner/standards-cubit';
 import { Headline } from '../common/Headline';
+import { NetworkReceiversSection } from '../network/NetworkReceiversSection';
 import { useCubit, useHolder } from '../common/hooks';
 import { AppModeSection } from './AppModeSection';
 import { DataPreferencesSection } from './DataPreferencesSection';
@@ -35,6 +36,7 @@ export function PreferencesPage() {
         <DataPreferencesSection />
         <OfflineMapsSection />
         <PermissionsSection />
+        <NetworkReceiversSection />
         <MiscSection />
       </div>
     </PreferencesTourStep>

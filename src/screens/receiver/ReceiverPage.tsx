@@ -1,3 +1,4 @@
+import { NetworkReceiversStatus } from '../network/NetworkReceiversStatus';
 import { useEffect, useMemo } from 'preact/hooks';
 import { DriReceiversCubit } from '../../aircraft/dri-receivers-cubit';
 import { Logger, unawaited } from '../../core/logger';
@@ -58,7 +59,7 @@ function ReceiverPageBody() {
   useCubitSelect(intake, (s) => s.connectedReceiver);
   useCubitSelect(intake, (s) => s.connectedReceiverState);
   useCubitSelect(intake, (s) => s.isReceiving);
-  useCubitSelect(intake, (s) => s.receivedData.size);
+  useCubitSelect(intake, (s) => s.sendersHeard);
   const detailState = useCubit(detail);
   const intakeState = intake.state;
 
@@ -78,6 +79,7 @@ function ReceiverPageBody() {
           )
         }
       />
+      <NetworkReceiversStatus />
       <hr />
       {showsDetailContent(intakeState) ? (
         <ReceiverPageDetailContent mode={mode} />

@@ -1,10 +1,5 @@
-import { PersistentMap } from '../../core/persistent-map';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  DriReceiversCubit,
-  DriReceiversState,
-  type ReceivedDataTable,
-} from '../../aircraft/dri-receivers-cubit';
+import { DriReceiversCubit, DriReceiversState } from '../../aircraft/dri-receivers-cubit';
 import { AppModeType } from '../../settings/app-mode';
 import { SettingsStores } from '../../settings/settings-store';
 import { ServiceLocator } from '../../core/service-locator';
@@ -38,22 +33,11 @@ import {
   type CheckListTargets,
 } from './receiver-page-logic';
 import { FakeManagementRepository, TestDriReceiver, settle } from '../../testing/receiver-fakes';
-import { container } from '../../testing/remote-id-messages';
 import { ReceiverStatus } from '../../receiver/protocol/receiver-status';
 
 const { connected, connecting, disconnected, unknown } = ReceiverConnectionState;
 const receiver = new TestDriReceiver('SN-7');
 const status = new ReceiverStatus('SN-STATUS', -58, 64, 11, -97, new Date(0));
-
-function senders(count: number): ReceivedDataTable {
-  const macs = Array.from({ length: count }, (_, i) => `00:00:00:00:00:0${i}`);
-  return PersistentMap.of(
-    macs.map((macAddress) => [
-      macAddress,
-      container({ macAddress, updatedAt: new Date(0), rssi: -60 }),
-    ]),
-  );
-}
 
 describe('missing-permissions message', () => {
   it.each([
@@ -142,7 +126,7 @@ describe('ReceiverPagePermissionsCubit', () => {
 describe('receiver check list', () => {
   const detailConnected = new ReceiverDetailConnectedState(receiver, connected);
   const intakeWith = (isReceiving: boolean, count = 0) =>
-    new DriReceiversState(receiver, connected, senders(count), isReceiving);
+    new DriReceiversState(receiver, connected, count, isReceiving);
 
   it('in USB mode has no permissions item and names USB', () => {
     const items = receiverCheckList({
@@ -315,7 +299,11 @@ describe('tapping a receiver tile', () => {
     repo = new FakeManagementRepository();
     const store = new SettingsStores(async () => new MemoryDocuments()).open();
     await store.ready;
-    intake = new DriReceiversCubit({ addPack: () => {} }, repo, store);
+    intake = new DriReceiversCubit(
+      { addPack: () => {}, newestContainer: () => undefined, sendersHeard: 0 },
+      repo,
+      store,
+    );
     list = new DiscoveredReceiversListCubit(repo);
   });
 

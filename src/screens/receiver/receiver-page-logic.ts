@@ -176,7 +176,7 @@ export function receiverCheckList(input: CheckListInput): CheckListItem[] {
       ? { icon: 'power', action: intake.isReceiving ? 'stopReceiving' : 'startReceiving' }
       : undefined,
   });
-  const detected = intake.receivedData.size;
+  const detected = intake.sendersHeard;
   items.push({
     id: 'detections',
     done: detected > 0,
