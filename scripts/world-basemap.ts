@@ -35,7 +35,14 @@ export function worldBasemapLayers(): Record<'land' | 'borders', FeatureCollecti
 /** The archive's bytes. */
 export function worldBasemapArchive(): Uint8Array<ArrayBuffer> {
   return writePmtiles({
-    tiles: vectorTiles(worldBasemapLayers(), { minZoom: 0, maxZoom: 6, tolerance: 5 }),
+    tiles: vectorTiles(worldBasemapLayers(), {
+      minZoom: 0,
+      maxZoom: 6,
+      // Coarse units and simplification: the data are at 1:50 million, and every view reads a
+      // few of these tiles, overzoomed.
+      extent: 1024,
+      tolerance: 2,
+    }),
     tileType: 1,
     tileCompression: 2,
     metadata: {

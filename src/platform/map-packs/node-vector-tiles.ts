@@ -8,8 +8,10 @@ import type { ArchiveTile } from './node-pmtiles-writer';
 export interface VectorTileOptions {
   readonly minZoom: number;
   readonly maxZoom: number;
-  /** Simplification in tile pixels (of 4096); geojson-vt's default 3 when left out. */
+  /** Simplification in tile units; geojson-vt's default 3 when left out. */
   readonly tolerance?: number;
+  /** Tile units across a tile; 4096 when left out. */
+  readonly extent?: number;
 }
 
 /** Every tile from `minZoom` to `maxZoom` that holds a feature of any layer. */
@@ -27,7 +29,8 @@ export function vectorTiles(
           indexMaxZoom: options.maxZoom,
           indexMaxPoints: 0,
           tolerance: options.tolerance ?? 3,
-          buffer: 64,
+          extent: options.extent ?? 4096,
+          buffer: ((options.extent ?? 4096) / 4096) * 64,
         }),
       ] as const,
   );
@@ -46,7 +49,7 @@ export function vectorTiles(
       if (tile !== null && tile.features.length > 0) found[name] = tile;
     }
     if (Object.keys(found).length === 0) continue;
-    const data = fromGeojsonVt(found, { version: 2 });
+    const data = fromGeojsonVt(found, { version: 2, extent: options.extent ?? 4096 });
     tiles.push({ z, x, y, data: new Uint8Array(gzipSync(data)) });
   }
   return tiles;
