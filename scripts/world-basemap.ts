@@ -56,8 +56,8 @@ export function worldBasemapArchive(): Uint8Array<ArrayBuffer> {
   });
 }
 
-/** Answers a request for the archive, a byte range of it when one is asked for. */
-function serveRange(bytes: Uint8Array, range: string | undefined) {
+/** Answers a request for an archive, a byte range of it when one is asked for. */
+export function serveRange(bytes: Uint8Array, range: string | undefined) {
   const match = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
   if (match === null) return { status: 200, body: bytes, headers: {} };
   const start = Number(match[1]);

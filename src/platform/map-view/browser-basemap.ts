@@ -1,8 +1,7 @@
 import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
-import { PMTiles } from 'pmtiles';
 import { Logger } from '../../core/logger';
 import type { MapPack } from '../map-packs/map-pack';
-import { blobSource, plainAttribution } from '../map-packs/pack-reader';
+import { blobSource } from '../map-packs/pack-reader';
 import {
   chooseBasemap,
   sameBasemap,
@@ -19,6 +18,7 @@ import {
 } from './browser-map-styles';
 import { packStyle, type MapTheme } from './browser-pack-styles';
 import { addPmtilesSource, pmtilesUrl } from './browser-pmtiles-protocol';
+import { remotePack } from './browser-remote-pack';
 import { MapType } from './map-view';
 
 const log = new Logger('BrowserMapView');
@@ -41,50 +41,6 @@ export interface BasemapOptions {
 export interface StoredMapPack {
   readonly pack: MapPack;
   readonly file: Blob;
-}
-
-const tileKinds: Record<number, 'vector' | 'raster'> = {
-  1: 'vector',
-  2: 'raster',
-  3: 'raster',
-  4: 'raster',
-  5: 'raster',
-};
-
-/** The deployment's pack from its header and metadata; undefined when it cannot be read in time. */
-async function remotePack(url: string, timeoutMs: number): Promise<BasemapPack | undefined> {
-  const archive = new PMTiles(url);
-  const timeout = new Promise<undefined>((resolve) =>
-    setTimeout(() => resolve(undefined), timeoutMs),
-  );
-  const read = (async () => {
-    const header = await archive.getHeader();
-    const metadata = (await archive.getMetadata().catch(() => ({}))) as Record<string, unknown>;
-    const kind = tileKinds[header.tileType];
-    if (kind === undefined) throw new Error(`tiles of type ${header.tileType}`);
-    const credit =
-      typeof metadata['attribution'] === 'string' ? plainAttribution(metadata['attribution']) : '';
-    return {
-      url: pmtilesUrl(url),
-      kind,
-      minZoom: header.minZoom,
-      maxZoom: header.maxZoom,
-      bounds: {
-        west: header.minLon,
-        south: header.minLat,
-        east: header.maxLon,
-        north: header.maxLat,
-      },
-      stored: false,
-      ...(credit !== '' ? { attribution: credit } : {}),
-    } satisfies BasemapPack;
-  })();
-  try {
-    return await Promise.race([read, timeout]);
-  } catch (error) {
-    log.warning(`The map pack ${url} cannot be read: ${String(error)}`);
-    return undefined;
-  }
 }
 
 /**

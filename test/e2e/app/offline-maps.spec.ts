@@ -105,13 +105,23 @@ test('a file that is not a map pack is refused with its reason and nothing is li
   await expect(offlineMaps(page).getByRole('listitem')).toHaveCount(0);
 });
 
-test('raster imagery from a pack is drawn on the normal map and preferred on the satellite map', async ({
+test('raster imagery from a dropped pack is drawn on the normal map and preferred on the satellite map', async ({
   page,
 }) => {
   await noNetwork(page);
   await page.goto('/');
   await settings(page).click();
-  await addPack(page, 'aerial.pmtiles', rasterTestPack([255, 0, 255]));
+  // Dropped onto the section rather than picked.
+  const dropped = await page.evaluateHandle(
+    (bytes) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(bytes)], 'aerial.pmtiles'));
+      return transfer;
+    },
+    Array.from(rasterTestPack([255, 0, 255])),
+  );
+  await offlineMaps(page).dispatchEvent('dragover', { dataTransfer: dropped });
+  await offlineMaps(page).dispatchEvent('drop', { dataTransfer: dropped });
   await expect(offlineMaps(page).getByRole('listitem')).toContainText('imagery (PNG)');
   await mapTab(page).click();
   await waitForMap(page);
