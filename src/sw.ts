@@ -2,20 +2,28 @@
 // The app's service worker: keeps the shell and its assets for offline starts, and is the
 // registration through which the proximity alerts are shown as notifications.
 import {
-  addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-// Map archives are read by byte ranges: the cached copy answers each range with its part.
-addPlugins([new RangeRequestsPlugin()]);
+// Map archives are read by byte ranges: the cached copy answers each range with its part. (The
+// precache's own route looks the file up by a request without the Range header.)
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.pmtiles'),
+  async ({ request }) => {
+    const cached = await matchPrecache(request.url);
+    if (cached === undefined) return fetch(request);
+    return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+  },
+);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page address opens the one app page, also without a network.

@@ -38,6 +38,7 @@ async function addPack(page: Page, name: string, bytes: Uint8Array): Promise<voi
 
 test('a pack added in the settings is drawn offline, kept across a reload, and gone after "Delete"', async ({
   page,
+  context,
 }) => {
   await noNetwork(page);
   await page.goto('/');
@@ -62,6 +63,17 @@ test('a pack added in the settings is drawn offline, kept across a reload, and g
   await expect(page.getByText('© OpenStreetMap')).toBeAttached();
   await page.screenshot({ path: 'test-results/offline-maps-pack-phone.png' });
 
+  // With the network cut altogether, the app, the world map and the label fonts come from the
+  // service worker's cache and the pack from the private file system.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
   await page.reload();
   await waitForMap(page);
   await expect.poll(() => mapColour(page), { timeout: 20_000 }).toEqual(packLand);
