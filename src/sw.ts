@@ -7,27 +7,49 @@ import {
   matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-// Map archives are read by byte ranges: the cached copy answers each range with its part. (The
-// precache's own route looks the file up by a request without the Range header.)
+// Map archives are read by byte ranges: the cached copy answers each range with its part.
 registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.pmtiles'),
   async ({ request }) => {
     const cached = await matchPrecache(request.url);
     if (cached === undefined) return fetch(request);
-    return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
+    return partial(cached, request.headers.get('range'));
   },
 );
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page address opens the one app page, also without a network.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+/** The part of a cached file that a Range header asks for (one range, as the map asks). */
+async function partial(cached: Response, range: string | null): Promise<Response> {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(range?.trim() ?? '');
+  if (match === null) return cached;
+  const whole = await cached.blob();
+  const start = Number(match[1]);
+  const end = Math.min(match[2] === '' ? whole.size - 1 : Number(match[2]), whole.size - 1);
+  if (start > end) {
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${whole.size}` },
+    });
+  }
+  const part = whole.slice(start, end + 1);
+  return new Response(part, {
+    status: 206,
+    headers: {
+      'Content-Type': cached.headers.get('Content-Type') ?? 'application/octet-stream',
+      'Content-Length': String(part.size),
+      'Content-Range': `bytes ${start}-${end}/${whole.size}`,
+    },
+  });
+}
 
 // A new version takes over at once: the shell has no state of its own that an old page needs.
 self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));

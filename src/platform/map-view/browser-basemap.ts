@@ -119,7 +119,9 @@ export class BasemapController {
     if (url === undefined) return Promise.resolve(undefined);
     // A pack that could not be read is asked for again at the next style change.
     if (this.remote === undefined || this.remoteLoaded === undefined) {
-      this.remote = remotePack(url, this.options.styleTimeoutMs);
+      this.remote = remotePack(url, this.options.styleTimeoutMs).then(
+        (pack) => pack && { ...pack, url: pmtilesUrl(url) },
+      );
     }
     return this.remote;
   }

@@ -1,4 +1,4 @@
-import { PMTiles } from 'pmtiles';
+import { FetchSource, PMTiles } from 'pmtiles';
 import { Logger } from '../../core/logger';
 import { plainAttribution } from '../map-packs/pack-reader';
 import type { BasemapPack } from './basemap-choice';
@@ -15,7 +15,10 @@ const tileKinds: Record<number, 'vector' | 'raster'> = {
 
 /** The deployment's pack from its header and metadata; undefined when it cannot be read in time. */
 export async function remotePack(url: string, timeoutMs: number): Promise<BasemapPack | undefined> {
-  const archive = new PMTiles(url);
+  // Past the HTTP cache, as the map reads it (browser-pmtiles-protocol.ts says why).
+  const source = new FetchSource(url);
+  source.chromeWindowsNoCache = true;
+  const archive = new PMTiles(source);
   let timer: unknown;
   const timeout = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => {

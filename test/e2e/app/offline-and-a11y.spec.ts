@@ -24,6 +24,9 @@ test('after one visit the app starts with the network cut', async ({ page, conte
   await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
   // The world map's tiles come from the cached archive, range by range: land, not the sea.
   await waitForMap(page);
+  await expect
+    .poll(() => page.evaluate(() => window.skyloomMapProbe?.styleLayerIds()))
+    .toContain('land');
   await expect.poll(() => colourAt(page, 15, 400)).toEqual([241, 238, 230]);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();

@@ -21,7 +21,12 @@ const settings = (page: Page) =>
 const mapTab = (page: Page) =>
   page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Map' });
 const offlineMaps = (page: Page) => page.getByRole('region', { name: 'Offline maps' });
-const mapColour = (page: Page) => colourAt(page, 15, 400);
+const layers = (page: Page) => page.evaluate(() => window.skyloomMapProbe?.styleLayerIds());
+/** The colour of the map clear of the pins and the toolbars, once the style has its layers. */
+async function mapColour(page: Page): Promise<number[] | undefined> {
+  if (!(await layers(page))?.includes('land')) return undefined;
+  return colourAt(page, 15, 400);
+}
 const fallbackNote = (page: Page) => page.getByRole('status').getByText('Detailed map unavailable');
 
 async function addPack(page: Page, name: string, bytes: Uint8Array): Promise<void> {
