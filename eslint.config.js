@@ -15,6 +15,7 @@ const domain = [
   'aircraft',
   'analysis',
   'records',
+  'captures',
   'network',
   'simulator',
 ];
@@ -28,6 +29,8 @@ const layers = {
   aircraft: ['core', 'odid', 'platform', 'settings', 'receiver'],
   analysis: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft'],
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
+  // Capture files in, received messages out: below the intake's users, beside the records.
+  captures: ['core', 'odid', 'receiver'],
   // Payloads and relays for brokers and TAK: above the exports, beside nothing that needs them.
   network: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis', 'records'],
   simulator: [

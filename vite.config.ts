@@ -2,6 +2,11 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { worldBasemapPlugin } from './scripts/world-basemap';
+import { recordingAccept } from './src/app/recording-types';
+
+const recordingAcceptLists = Object.fromEntries(
+  Object.entries(recordingAccept).map(([type, endings]) => [type, [...endings]]),
+);
 
 /** The primary colour of the theme, as the manifest and the browser's UI want it. */
 const primary = '#0068b7';
@@ -37,6 +42,9 @@ export default defineConfig({
         orientation: 'any',
         theme_color: primary,
         background_color: '#ffffff',
+        // Opening a capture file with the installed app hands it over through the launch queue.
+        file_handlers: [{ action: './', accept: recordingAcceptLists }],
+        launch_handler: { client_mode: 'focus-existing' },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,6 +1,7 @@
 // The benchmark runner: `npm run bench [-- [--json] [filter...]]`. Modules run one after another;
 // a filter runs only the modules whose name contains it.
 
+import * as capture from './capture';
 import * as exportBench from './export';
 import * as odid from './odid';
 import * as panels from './panels';
@@ -9,6 +10,7 @@ import * as registry from './registry';
 import * as registryStream from './registry-stream';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
+import * as uiStart from './ui-start';
 
 /** One measured figure. */
 export interface Figure {
@@ -27,10 +29,12 @@ const modules: BenchModule[] = [
   { name: 'odid', run: odid.run },
   { name: 'registry', run: registry.run },
   { name: 'export', run: exportBench.run },
+  { name: 'capture', run: capture.run },
   { name: 'path', run: path.run },
   { name: 'registry-stream', run: registryStream.run },
   { name: 'ui', run: ui.run },
   { name: 'ui-map', run: uiMap.run },
+  { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
 ];
 

@@ -6,7 +6,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-// @ts-expect-error: a plain ES module of the project's scripts, without type declarations
 import { buildApp, buildIsStale } from '../scripts/serve/app-server.mjs';
 import type { Figure } from './run';
 
@@ -110,7 +109,7 @@ async function packStyleGzipKB(precached: readonly string[]): Promise<number> {
 }
 
 export async function run(): Promise<Figure[]> {
-  if (buildIsStale()) await buildApp();
+  if (await buildIsStale()) await buildApp();
   const precached = precachedFiles();
   const world = precached.filter((file) => file.endsWith('.pmtiles'));
   const figures: Figure[] = [

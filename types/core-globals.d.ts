@@ -24,7 +24,7 @@ declare class AbortController {
 declare interface AbortSignal {
   readonly aborted: boolean;
 }
-declare const performance: { now(): number };
+declare const performance: { now(): number; readonly timeOrigin: number };
 declare class URL {
   constructor(url: string, base?: string | URL);
   href: string;

@@ -1,11 +1,13 @@
 // Builds the web app when dist/ is missing or older than its sources, then serves dist/ on
 // 127.0.0.1. `npm start` and the browser tests both serve the app through this module.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, createAppServer, precompress } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+export const distDir = join(root, 'dist');
 export const defaultAppPort = 4173;
 const sources = [
   'src',
@@ -15,6 +17,8 @@ const sources = [
   'scripts/world-basemap.ts',
   'package-lock.json',
 ];
+/** The deployment settings the last build baked in: a change of them needs a new build. */
+const buildSettingsFile = join(root, 'node_modules', '.cache', 'skyloom-app-build.json');
 
 function newestChange(path) {
   const info = statSync(path);
@@ -24,10 +28,26 @@ function newestChange(path) {
   return newest;
 }
 
-/** Whether dist/ lacks the app or was built before the last change to its sources. */
-export function buildIsStale() {
-  const built = join(root, 'dist', 'index.html');
+/** The variables the web build reads (VITE_*, from the environment and the .env files). */
+async function buildEnvironment() {
+  const { loadEnv } = await import('vite');
+  return loadEnv('production', root, 'VITE_');
+}
+
+function builtWith() {
+  try {
+    return readFileSync(buildSettingsFile, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether dist/ lacks the app, was built before the last change to its sources, or with
+ * other deployment settings than the ones now set. */
+export async function buildIsStale() {
+  const built = join(distDir, 'index.html');
   if (!existsSync(built)) return true;
+  if (builtWith() !== JSON.stringify(await buildEnvironment())) return true;
   const builtAt = statSync(built).mtimeMs;
   return sources.some((source) => {
     const path = join(root, source);
@@ -43,20 +63,51 @@ export async function buildApp() {
     stdio: ['ignore', 2, 2],
   });
   if (run.status !== 0) throw new Error(`The app build failed (exit ${run.status ?? run.signal})`);
+  mkdirSync(dirname(buildSettingsFile), { recursive: true });
+  writeFileSync(buildSettingsFile, JSON.stringify(await buildEnvironment()));
+}
+
+/** The origin of an address, or nothing for an unset one. */
+function originOf(address) {
+  return address ? [new URL(address).origin] : [];
+}
+
+/**
+ * The policy for the deployment settings the build uses: the map's style and tile hosts and
+ * the web services are the only places the app reaches beyond its own origin.
+ */
+export async function deploymentPolicy() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { loadConfig } = await tsImport('../../src/app/config.ts', import.meta.url);
+  const config = loadConfig(await buildEnvironment());
+  return contentSecurityPolicy({
+    connectOrigins: [
+      ...originOf(config.mapStyleUrl),
+      ...originOf(config.satelliteTilesUrl.replace(/[{}]/g, '')),
+      ...originOf(config.mapPackUrl),
+      ...originOf(config.tarnwellBaseUrl),
+      ...originOf(config.flagBaseUrl),
+      // The broker of the network receivers is the user's choice at run time, typed in the
+      // settings: any WebSocket address, and nothing else beyond the hosts above.
+      'ws:',
+      'wss:',
+    ],
+  });
 }
 
 /** Builds when needed and serves the app; resolves with the server once it listens. */
 export async function serveApp({ port = defaultAppPort, quiet = false } = {}) {
-  if (buildIsStale()) {
+  if (await buildIsStale()) {
     if (!quiet) console.error('Building the app...');
     await buildApp();
   }
-  const { preview } = await import('vite');
-  return preview({
-    root,
-    logLevel: quiet ? 'warn' : 'error',
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  await precompress(distDir);
+  const httpServer = createAppServer({ root: distDir, csp: await deploymentPolicy() });
+  await new Promise((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(port, '127.0.0.1', () => resolve(undefined));
   });
+  return { httpServer };
 }
 
 /** The port from `--port N` or SKYLOOM_PORT, else the default. */

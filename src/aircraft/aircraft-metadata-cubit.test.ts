@@ -159,6 +159,23 @@ describe('fetchFlagForAlpha3Code', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('waits for a country-code table that is still loading instead of failing the look-up', async () => {
+    http.respond(flagUrl('fi'), 200, png);
+    const assets = new MemoryAssetLoader({
+      'assets/country_codes/country_codes.json': countryCodes,
+    });
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const loadText = assets.loadText.bind(assets);
+    assets.loadText = async (path) => (await slow, loadText(path));
+    const { cubit } = await createCubit(new MapSettingsStore(), assets);
+    const lookUp = cubit.fetchFlagForAlpha3Code('FIN');
+    release();
+    await lookUp;
+    expect(cubit.state.getFlag('FIN')).toEqual(png);
+    expect(warnings).toEqual([]);
+  });
+
   it('stores a code missing from the table as invalid and never looks it up again', async () => {
     const first = await createCubit(settingsFile());
     await first.cubit.fetchFlagForAlpha3Code('ZZZ');

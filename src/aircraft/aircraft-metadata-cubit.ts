@@ -78,6 +78,8 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   /** Three-letter to two-letter country codes; undefined until loaded, or when loading failed. */
   private countryCodes: ReadonlyMap<string, string> | undefined;
   private countryCodesFailure: unknown = new Error('the country-code table is not loaded yet');
+  /** The load of the country-code table, once started; it never rejects. */
+  private countryCodesLoad: Promise<void> | undefined;
 
   constructor(sources: AircraftMetadataSources) {
     super(new AircraftMetadataState());
@@ -87,7 +89,10 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     this.assets = sources.assets;
   }
 
-  /** Loads the saved labels, model information and flags, then the country-code table. */
+  /**
+   * Loads the saved labels, model information and flags, and starts loading the country-code
+   * table: only flag look-ups need it, and they wait for it, so the screens need not.
+   */
   async create(): Promise<void> {
     const labels = await this._loadTable(SettingsKeys.labels, readLabel);
     if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
@@ -95,7 +100,12 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     if (models) this.emit(this.state.copyWith({ aircraftModelInfo: models }));
     const flags = await this._loadTable(SettingsKeys.flags, readFlag);
     if (flags) this.emit(this.state.copyWith({ countryCodeFlags: flags }));
-    await this._loadCountryCodes();
+    this.countryCodesLoad = this._loadCountryCodes();
+  }
+
+  /** Resolves once the country-code table has loaded or failed to load. */
+  get countryCodesLoaded(): Promise<void> {
+    return this.countryCodesLoad ?? Promise.resolve();
   }
 
   getAircraftLabel(mac: string): string | undefined {
@@ -155,6 +165,7 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   async fetchFlagForAlpha3Code(code: string): Promise<void> {
     if (this.state.countryCodeFlags.has(code)) return;
     this.emit(this.state.copyWith({ fetchInProgress: true }));
+    await this.countryCodesLoaded;
     const countryCodes = this.countryCodes;
     if (countryCodes === undefined) {
       // Without the table nothing is known about the code, so it is not marked invalid.

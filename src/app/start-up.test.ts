@@ -2,7 +2,7 @@ import { NetworkReceiversCubit } from '../network/network-receivers-cubit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { AircraftMetadataCubit } from '../aircraft/aircraft-metadata-cubit';
+import { AircraftMetadataCubit, countryCodesAsset } from '../aircraft/aircraft-metadata-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { NotificationService } from '../analysis/notification-service';
@@ -30,7 +30,7 @@ import { ScreenCubit } from './screen-cubit';
 import { ShowcaseCubit } from './showcase-cubit';
 import { SlidersCubit } from './sliders-cubit';
 import { SelectedZoneCubit, ZonesCubit } from './zones-cubit';
-import { noCrashReportingText, startUp, type StartedApp } from './start-up';
+import { noCrashReportingText, sheetLicenseAsset, startUp, type StartedApp } from './start-up';
 
 let started: StartedApp | undefined;
 const steps: string[] = [];
@@ -106,6 +106,7 @@ describe('startUp', () => {
     ]);
     expect(screen.orientations).toEqual(['landscapeLeft', 'portraitUp', 'landscapeRight']);
     expect(lines.some((line) => line.endsWith(`[INFO] : ${noCrashReportingText}`))).toBe(true);
+    await started.licencesLoaded;
     expect(started.licences).toEqual([{ packages: ['sliding_sheet'], text: 'Sheet licence' }]);
     expect(started.holders.types).toEqual([
       StandardsCubit,
@@ -162,11 +163,32 @@ describe('startUp', () => {
     location.serviceEnabled = () => Promise.reject(failure);
     await expect(startUp(fakePlatform({ location }), { printLog: null })).rejects.toBe(failure);
     expect(steps).toEqual(['notifications', 'location']);
+  });
 
+  it('starts without waiting for the licence text and the country-code table', async () => {
+    const platform = fakePlatform();
+    const loadText = platform.assets.loadText.bind(platform.assets);
+    const held = new Map<string, () => void>();
+    vi.spyOn(platform.assets, 'loadText').mockImplementation((path) => {
+      if (path !== sheetLicenseAsset && path !== countryCodesAsset) return loadText(path);
+      return new Promise((resolve, reject) =>
+        held.set(path, () => loadText(path).then(resolve, reject)),
+      );
+    });
+    started = await startUp(platform, { printLog: null });
+    expect([...held.keys()].sort()).toEqual([countryCodesAsset, sheetLicenseAsset].sort());
+    expect(started.licences).toEqual([]);
+    for (const release of held.values()) release();
+    await started.licencesLoaded;
+    expect(started.licences).toEqual([{ packages: ['sliding_sheet'], text: 'Sheet licence' }]);
+  });
+
+  it('goes on without the licence text when it cannot be read', async () => {
     const platform = fakePlatform();
     vi.spyOn(platform.assets, 'loadText').mockRejectedValue(new Error('no licence'));
-    await expect(startUp(platform, { printLog: null })).rejects.toThrow('no licence');
-    expect(steps).not.toContain('bluetooth true');
+    started = await startUp(platform, { printLog: null });
+    await started.licencesLoaded;
+    expect(started.licences).toEqual([]);
   });
 
   it('goes on without a position when the user keeps the location service off', async () => {

@@ -87,7 +87,10 @@ export interface StartedApp {
   readonly flagClient: FlagCDNRestClient;
   readonly receiverManager: DriReceiverManager;
   readonly receiverMode: AppMode;
+  /** The licence notices; filled in once their texts have loaded. */
   readonly licences: readonly LicenceEntry[];
+  /** Resolves once the licence texts have loaded or failed to. */
+  readonly licencesLoaded: Promise<void>;
   /** Stops listening to log records; the holders stay. */
   readonly stopLogging: () => void;
 }
@@ -164,10 +167,12 @@ export async function startUp(
   );
   // 16
   const units = await UnitsSettingsCubit.create(settings, conversion);
-  // 17
-  const licences = [
-    { packages: ['sliding_sheet'], text: await platform.assets.loadText(sheetLicenseAsset) },
-  ];
+  // 17: read in the background, so that the screens need not wait for a text they rarely show.
+  const licences: LicenceEntry[] = [];
+  const licencesLoaded = platform.assets.loadText(sheetLicenseAsset).then(
+    (text) => void licences.push({ packages: ['sliding_sheet'], text }),
+    (error: unknown) => log.warning(`The sheet licence is not available: ${String(error)}`),
+  );
   // 18: the mode holds for the whole run; a changed mode takes effect at the next start.
   const receiverMode =
     options.receiverMode === undefined ? AppMode.read(settings) : new AppMode(options.receiverMode);
@@ -255,6 +260,7 @@ export async function startUp(
     receiverManager,
     receiverMode,
     licences,
+    licencesLoaded,
     stopLogging,
   };
 }

@@ -1,4 +1,5 @@
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
+import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { SlidersCubit } from '../app/sliders-cubit';
@@ -7,6 +8,7 @@ import type { HolderType, Holders } from '../app/holders';
 /** The holders a person (or a browser test) may want to look at from the console, by name. */
 const named = {
   aircraft: AircraftCubit,
+  expiration: AircraftExpirationCubit,
   receivers: DriReceiversCubit,
   sliders: SlidersCubit,
   selected: SelectedAircraftCubit,

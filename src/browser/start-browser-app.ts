@@ -4,7 +4,7 @@ import { loadConfig } from '../app/config';
 import { MapPacksCubit } from '../app/map-packs-cubit';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartedApp } from '../app/start-up';
-import { Logger, unawaited } from '../core/logger';
+import { Logger, setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import { BrowserPackFolder } from '../platform/map-packs/browser-pack-folder';
 import { FolderMapPackStore } from '../platform/map-packs/map-pack-store';
@@ -29,10 +29,14 @@ export interface StartedBrowserApp {
  * directly.
  */
 export async function startBrowserApp(): Promise<StartedBrowserApp> {
+  // Logging first: a browser that refuses a platform service fails before start-up begins, and
+  // that failure must be logged too.
+  setUpLogging();
   const config = loadConfig(import.meta.env);
   const platform = browserPlatform(config);
   const started = await startUp(platform, {
     config,
+    printLog: null,
     receiverStateHolders: receiverStateHolderFactories,
   });
   // The offline map packs are the browser's own: their files live in the private file system.

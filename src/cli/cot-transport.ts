@@ -55,7 +55,13 @@ export function openCotTransport(
   return new StreamCotTransport(() => {
     const options = { host: target.host, port: target.port };
     return target.scheme === 'tls'
-      ? connectTls({ ...options, pfx, passphrase: certificate?.password, servername: target.host })
+      ? connectTls({
+          ...options,
+          pfx,
+          passphrase: certificate?.password,
+          // Names only: an address as server name is refused by the standard and by Node.
+          servername: isIP(target.host) ? undefined : target.host,
+        })
       : connectTcp(options);
   }, warn);
 }

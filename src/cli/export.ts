@@ -9,14 +9,14 @@ import { makeDirectory } from '../platform/documents/node-make-directory';
 import { NodeDocuments } from '../platform/documents/node-documents';
 import { GrantedStoragePermissions } from '../platform/permissions/granted-storage-permissions';
 import { NodeShareService } from '../platform/share/node-share';
-import { ExportCubit, ExportFormat } from '../records/export-cubit';
+import { ExportCubit, ExportFormat, isTrackFormat } from '../records/export-cubit';
 import { RunError, UsageError, type OptionSpec } from './command';
 import { resolveDataDir } from './data-dir';
 import { openCliStores } from './settings-open';
 
 /** What to export when the run ends. */
 export interface ExportChoice {
-  readonly format: 'csv' | 'gpx';
+  readonly format: ExportFormat;
   readonly outDir: string;
   readonly all: boolean;
 }
@@ -32,11 +32,11 @@ export interface ExportReplayOptions extends ExportChoice {
 export const exportOptionSpecs: readonly OptionSpec[] = [
   {
     name: 'export',
-    value: 'csv|gpx',
+    value: 'csv|gpx|kml|geojson',
     meaning: 'at the end, export every aircraft heard, one file each',
   },
   { name: 'out', value: 'DIR', meaning: 'the directory for --export, created when missing' },
-  { name: 'all', meaning: 'with --export csv: one CSV of every aircraft' },
+  { name: 'all', meaning: 'with --export csv, kml or geojson: one file of every aircraft' },
 ];
 
 /** The export the options ask for, if any; usage errors for options that do not go together. */
@@ -52,15 +52,20 @@ export function parseExportChoice(
     }
     return undefined;
   }
-  if (format !== 'csv' && format !== 'gpx') {
-    throw new UsageError(`--export takes csv or gpx, not "${format}"`);
+  if (!isExportFormat(format)) {
+    throw new UsageError(`--export takes csv, gpx, kml or geojson, not "${format}"`);
   }
   if (out === undefined) throw new UsageError('--export needs --out DIR');
-  if (flags.has('all') && format !== 'csv') {
-    throw new UsageError('--all writes one CSV of every aircraft: it goes with --export csv');
+  if (flags.has('all') && format === ExportFormat.gpx) {
+    throw new UsageError(
+      '--all writes one file of every aircraft: it goes with --export csv, kml or geojson',
+    );
   }
   return { format, outDir: resolve(out), all: flags.has('all') };
 }
+
+const isExportFormat = (text: string): text is ExportFormat =>
+  (Object.values(ExportFormat) as string[]).includes(text);
 
 /** Creates the export directory when missing and checks that it takes new files. */
 export async function prepareExportDir(outDir: string): Promise<void> {
@@ -86,8 +91,8 @@ export async function exportReplay(
   registry: AircraftCubit,
   options: ExportReplayOptions,
 ): Promise<string[]> {
-  if (options.all && options.format !== ExportFormat.csv) {
-    throw new UsageError('only CSV can hold every aircraft in one file');
+  if (options.all && options.format === ExportFormat.gpx) {
+    throw new UsageError('only CSV, KML and GeoJSON can hold every aircraft in one file');
   }
   const { settings } = await openCliStores(resolveDataDir(options.dataDir, process.env), {
     readOnly: true,
@@ -106,7 +111,8 @@ export async function exportReplay(
   });
   try {
     if (options.all) {
-      await exporter.exportAllPacksToCSV();
+      if (isTrackFormat(options.format)) await exporter.exportAllTracks(options.format);
+      else await exporter.exportAllPacksToCSV();
       return share.paths;
     }
     // Names are taken to the second, so two aircraft with one UAS ID (one drone heard over two

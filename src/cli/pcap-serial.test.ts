@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/clock';
 import { FakeTimers } from '../testing/fake-timers';
-import { pcapFileHeader, pcapRecord } from './pcap';
+import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 import { PcapSerialService } from './pcap-serial';
 import { ReplayClock } from './replay-clock';
 

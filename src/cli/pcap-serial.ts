@@ -1,5 +1,7 @@
-// A serial "device" whose input is a timed recording: each frame is delivered at its recorded
-// time on the replay's clock, as fast as it goes or at a chosen speed.
+// A serial "device" whose input is a capture file: each frame is delivered at its recorded time
+// on the replay's clock, as fast as it goes or at a chosen speed. Skyloom's own recordings hold
+// serial frames already; the Remote ID messages of any other capture become the frames the
+// receiver would have sent for them.
 
 import { open } from 'node:fs/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -10,7 +12,16 @@ import {
   FileFedPort,
   fileDevice,
 } from '../platform/usb-serial/node-file-serial';
-import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
+import {
+  CAPTURE_HEAD_BYTES,
+  CaptureTally,
+  LINKTYPE_USER0,
+  openCapture,
+  readCapturedFrame,
+  serialFramesOf,
+  type CaptureCounts,
+  type CapturePacket,
+} from '../captures';
 import type { ReplayClock } from './replay-clock';
 
 const BLOCK_BYTES = 64 * 1024;
@@ -42,10 +53,16 @@ export class PcapSerialService extends FileDeviceService<PcapSerialPort> {
   get delivered(): { frames: number; firstMs?: number; lastMs?: number } {
     return this.port?.delivered ?? { frames: 0 };
   }
+
+  /** The capture's frames per link type, used and skipped, and its damage, so far. */
+  get captureCounts(): CaptureCounts | undefined {
+    return this.port?.tally.counts;
+  }
 }
 
 class PcapSerialPort extends FileFedPort implements UsbSerialPort {
   readonly delivered: { frames: number; firstMs?: number; lastMs?: number } = { frames: 0 };
+  readonly tally = new CaptureTally();
 
   constructor(
     private readonly path: string,
@@ -77,24 +94,28 @@ class PcapSerialPort extends FileFedPort implements UsbSerialPort {
 
   protected async pump(): Promise<void> {
     const handle = this.handle!;
-    const head = new Uint8Array(PCAP_HEADER_BYTES);
-    await handle.read(head, 0, head.length, 0);
-    const format = pcapFormat(head);
-    if (!format) throw new Error(`${this.path} is not a pcap file`);
-    const reader = new PcapRecordReader(format);
+    const head = new Uint8Array(CAPTURE_HEAD_BYTES);
+    const { bytesRead: headBytes } = await handle.read(head, 0, head.length, 0);
+    const opening = openCapture(head.subarray(0, headBytes));
+    if (opening.kind === 'other') throw new Error(`${this.path} is ${opening.what}`);
+    const { reader } = opening;
     const { clock, speed } = this.options;
     const pacing = this.options.pacing ?? systemTimers;
     // The pace counts from the first frame, however long the first read took.
     let startedAt: number | undefined;
-    let position = PCAP_HEADER_BYTES;
+    let position = opening.from;
     for (;;) {
       const block = new Uint8Array(BLOCK_BYTES);
       const { bytesRead } = await handle.read(block, 0, block.length, position);
       if (this.closed) return;
       if (bytesRead === 0) break;
       position += bytesRead;
-      for (const frame of reader.push(block.subarray(0, bytesRead))) {
-        const atMs = frame.atMicros / 1000;
+      const packets = reader.push(block.subarray(0, bytesRead));
+      this.tally.declareLinkTypes(reader.linkTypes);
+      for (const packet of packets) {
+        const frames = this.framesOf(packet);
+        if (frames.length === 0) continue;
+        const atMs = packet.atMicros / 1000;
         this.delivered.firstMs ??= atMs;
         this.delivered.lastMs = atMs;
         if (speed !== undefined) {
@@ -112,14 +133,26 @@ class PcapSerialPort extends FileFedPort implements UsbSerialPort {
           }
         }
         clock.follow(atMs);
-        this.input.add(frame.bytes);
-        this.delivered.frames++;
+        for (const frame of frames) this.input.add(frame);
+        this.delivered.frames += frames.length;
         // The frame takes a few microtasks to reach the registry; the next frame's time must
         // not be set before it has.
         await nextTurn();
         if (this.closed) return;
       }
     }
+    this.tally.declareLinkTypes(reader.linkTypes);
+    this.tally.damage = reader.end();
     await this.finish();
+  }
+
+  /** What the receiver path gets for one captured frame: none, or serial frames. */
+  private framesOf(packet: CapturePacket): Uint8Array[] {
+    const reading = readCapturedFrame(packet);
+    this.tally.count(packet, reading);
+    // A recording's frames go as they are, so that the receiver path reads them as it did live.
+    if (packet.linkType === LINKTYPE_USER0) return [packet.bytes];
+    if (!reading.used) return [];
+    return reading.messages.flatMap(serialFramesOf);
   }
 }

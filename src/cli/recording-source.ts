@@ -8,7 +8,8 @@ import { NodeFileSerialService } from '../platform/usb-serial/node-file-serial';
 import type { UsbDevice, UsbSerialService } from '../platform/usb-serial/usb-serial';
 import { RunError } from './command';
 import { PcapSerialService } from './pcap-serial';
-import { recordingFormat } from './recording';
+import type { CaptureCounts } from '../captures';
+import { recordingKind } from './recording';
 import { ReplayClock } from './replay-clock';
 
 /** Whose times a replay ran on. */
@@ -25,6 +26,8 @@ export interface RecordingSource {
   readonly timed: boolean;
   /** Once the replay has ended. */
   times(): ReplayTimes;
+  /** A capture's frames per link type and its damage; none for a raw stream. */
+  captureCounts(): CaptureCounts | undefined;
 }
 
 export interface RecordingSourceOptions {
@@ -41,21 +44,22 @@ export function openRecording(
   clock: Clock,
   options: RecordingSourceOptions = {},
 ): RecordingSource {
-  let format;
+  let kind;
   try {
-    format = recordingFormat(file);
+    kind = recordingKind(file);
   } catch (error) {
     if (error instanceof RunError) throw error;
     throw new RunError(`cannot read ${file}: ${(error as Error).message}`, { cause: error });
   }
   const timers = options.timers ?? systemTimers;
-  if (format === undefined) {
+  if (kind === 'raw') {
     return {
       usbSerial: new NodeFileSerialService(file, { paced: options.pacedRaw, timers }),
       clock,
       timers,
       timed: false,
       times: () => ({ times: 'replay' }),
+      captureCounts: () => undefined,
     };
   }
   const replayClock = new ReplayClock(clock);
@@ -69,6 +73,7 @@ export function openRecording(
     clock: replayClock,
     timers: replayClock,
     timed: true,
+    captureCounts: () => usbSerial.captureCounts,
     times: () => {
       const { firstMs, lastMs } = usbSerial.delivered;
       if (firstMs === undefined || lastMs === undefined) return { times: 'replay' };

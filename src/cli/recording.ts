@@ -1,16 +1,11 @@
-// Writing timed recordings (see pcap.ts) and telling them from raw byte streams.
+// Writing timed recordings (see captures/pcap-file.ts) and telling captures from raw byte
+// streams.
 
 import { closeSync, openSync, readSync, writeSync } from 'node:fs';
 import { fileErrorReason } from '../platform/documents/node-make-directory';
 import { RunError } from './command';
-import {
-  LINKTYPE_USER0,
-  PCAP_HEADER_BYTES,
-  pcapFileHeader,
-  pcapFormat,
-  pcapRecord,
-  type PcapFormat,
-} from './pcap';
+import { CAPTURE_HEAD_BYTES, describeFile, openCapture } from '../captures';
+import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 
 const DELIMITER = 0x0a;
 
@@ -86,24 +81,26 @@ function writeAll(fd: number, bytes: Uint8Array): void {
   while (at < bytes.length) at += writeSync(fd, bytes, at, bytes.length - at);
 }
 
+/** What describeFile says of bytes it cannot name, which may be a raw serial stream. */
+const UNNAMED = describeFile(Uint8Array.of(0xff, 0x00));
+
 /**
- * The pcap format of a timed recording, or undefined for a raw byte stream. A pcap file of
- * another link type holds no serial frames and is refused.
+ * Whether a file is a capture (pcap or pcapng, Skyloom's recordings among them) or a raw byte
+ * stream of the serial line. A file of another kind that can be named is refused with its name.
  */
-export function recordingFormat(path: string): PcapFormat | undefined {
-  const head = new Uint8Array(PCAP_HEADER_BYTES);
+export function recordingKind(path: string): 'capture' | 'raw' {
+  const head = new Uint8Array(CAPTURE_HEAD_BYTES);
   const fd = openSync(path, 'r');
+  let read: number;
   try {
-    const read = readSync(fd, head, 0, head.length, 0);
-    const format = pcapFormat(head.subarray(0, read));
-    if (format && format.linkType !== LINKTYPE_USER0) {
-      throw new RunError(
-        `${path} is a pcap file of link type ${format.linkType}, not a recording of the ` +
-          `serial line (link type ${LINKTYPE_USER0})`,
-      );
-    }
-    return format;
+    read = readSync(fd, head, 0, head.length, 0);
   } finally {
     closeSync(fd);
   }
+  const opening = openCapture(head.subarray(0, read));
+  if (opening.kind !== 'other') return 'capture';
+  if (opening.what === UNNAMED) return 'raw';
+  throw new RunError(
+    `${path} is ${opening.what}, not a capture (pcap or pcapng) or a recording of the serial line`,
+  );
 }

@@ -10,7 +10,7 @@ import { driMessage as forwarded } from '../testing/receiver-fakes';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { main } from './main';
-import { pcapFileHeader, pcapRecord } from './pcap';
+import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-replay-'));
 const dataDir = join(dir, 'data');
@@ -151,8 +151,16 @@ describe('skyloom replay', () => {
       `error: --speed needs a timed recording, and ${recording} is a raw`,
     ],
     [2, ['x.bin', '--export', 'csv'], 'error: --export needs --out DIR'],
-    [2, ['x.bin', '--export', 'kml', '--out', 'o'], 'error: --export takes csv or gpx, not "kml"'],
-    [2, ['x.bin', '--export', 'gpx', '--out', 'o', '--all'], 'error: --all writes one CSV'],
+    [
+      2,
+      ['x.bin', '--export', 'kmz', '--out', 'o'],
+      'error: --export takes csv, gpx, kml or geojson, not "kmz"',
+    ],
+    [
+      2,
+      ['x.bin', '--export', 'gpx', '--out', 'o', '--all'],
+      'error: --all writes one file of every aircraft',
+    ],
     [2, ['x.bin', '--out', 'o'], 'error: --out and --all go with --export only'],
     [2, ['x.bin', '--position', 'here'], 'error: --position must be LAT,LON'],
   ])('status %i: %j fails with one clear line', async (status, args, message) => {
@@ -199,17 +207,15 @@ describe('skyloom replay', () => {
     },
   );
 
-  it('refuses a pcap file of another link type with the reason', async () => {
+  it('reads a capture of a link type without Remote ID through, counting its frames as skipped', async () => {
     const other = join(dir, 'ethernet.pcap');
     const header = pcapFileHeader();
     header[20] = 1; // Ethernet
-    writeFileSync(other, header);
+    writeFileSync(other, Buffer.concat([header, pcapRecord(5e6, new Uint8Array(60))]));
     const result = await skyloom('replay', other, '--data-dir', dataDir);
-    expect(result).toEqual({
-      code: 1,
-      out: '',
-      err: `error: ${other} is a pcap file of link type 1, not a recording of the serial line (link type 147)\n`,
-    });
+    expect(result.code).toBe(1);
+    expect(result.out).toContain('link type 1 (Ethernet): 1 frames, 0 used, 1 skipped\n');
+    expect(result.err).toBe('error: no Remote ID messages were found in 1 frames\n');
   });
 
   it('checks the export directory before the replay, naming the path and why', async () => {

@@ -20,6 +20,7 @@ import { ReceiverPipeline } from './pipeline';
 import { openRecording, timesLine } from './recording-source';
 import { summarize, summaryLines } from './summary';
 import { printable } from './terminal-text';
+import { damageStatus, lenientOption } from './damage';
 
 const options: readonly OptionSpec[] = [
   { name: 'json', meaning: 'print the summary as one JSON object', default: 'readable lines' },
@@ -29,6 +30,7 @@ const options: readonly OptionSpec[] = [
     meaning: 'a timed recording at X times its own pace (1: as it happened)',
     default: 'as fast as possible',
   },
+  lenientOption,
   ...exportOptionSpecs,
   positionOption,
   dataDirOption,
@@ -42,6 +44,8 @@ export interface ReplayOptions {
   readonly export?: ExportChoice;
   readonly position?: LatLng;
   readonly dataDir: string;
+  /** A damaged capture still ends with success. */
+  readonly lenient?: boolean;
 }
 
 export function parseReplayArgs(
@@ -64,6 +68,7 @@ export function parseReplayArgs(
     export: parseExportChoice(values, flags),
     position: position === undefined ? undefined : parsePosition(position),
     dataDir: resolveDataDir(values.get(dataDirOption.name), env),
+    lenient: flags.has(lenientOption.name),
   };
 }
 
@@ -128,7 +133,8 @@ export async function runReplay(
     usbSerial.start();
     await ended;
     const counts = pipeline.counts;
-    const summary = summarize(pipeline.registry.state, counts);
+    const capture = source.captureCounts();
+    const summary = summarize(pipeline.registry.state, counts, capture);
     const times = source.times();
     if (options.json) io.stdout.write(JSON.stringify({ ...summary, ...times }) + '\n');
     else {
@@ -140,7 +146,7 @@ export async function runReplay(
       io.stdout.write(lines.join('\n') + '\n');
     }
     if (counts.messages === 0) {
-      io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
+      io.stderr.write(`error: ${noMessagesError(summary.frames)}\n`);
       return 1;
     }
     if (options.export) {
@@ -153,23 +159,27 @@ export async function runReplay(
       const out = options.json ? io.stderr : io.stdout;
       for (const path of paths) out.write(`wrote ${printable(path)}\n`);
     }
-    return 0;
+    return damageStatus(options.file, capture, options.lenient, io);
   } finally {
     await pipeline.close();
   }
 }
 
 export const replayCommand: Command = {
-  summary: 'feed a recorded serial stream through the receiver path and summarise it',
+  summary: 'feed a capture or a recorded serial stream through the receiver path and summarise it',
   usage: [
-    'replay FILE [--json] [--export csv|gpx --out DIR [--all]] [--position LAT,LON] [--data-dir DIR]',
+    'replay FILE [--json] [--lenient] [--position LAT,LON] [--data-dir DIR]',
+    'replay FILE --export csv|gpx|kml|geojson --out DIR [--all] [other options]',
   ],
   options,
   notes: [
-    'FILE is a timed recording (what "skyloom simulate" and "skyloom watch --record" write: pcap,',
-    'one record per serial frame) or raw bytes of a serial line. A timed recording replays on',
-    'its own times, so the verdicts and the received times are what they were live; a raw',
-    'stream replays as now. The summary says which.',
+    'FILE is a capture: pcap or pcapng of Wi-Fi (802.11, radiotap: beacons and NAN), of Bluetooth',
+    'LE (link types 256 and 272), or a timed recording of the serial line (what "skyloom simulate"',
+    'and "skyloom watch --record" write); or raw bytes of a serial line. A capture replays on its',
+    'own times, so the verdicts and the received times are what they were live; a raw stream',
+    'replays as now. The summary says which, and names the link types with the frames used and',
+    'skipped. A damaged capture is read up to the damage, which the summary names; the command',
+    'then fails unless --lenient.',
     'Exports use the units stored in the data directory.',
   ],
   async run(args) {

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { RunError, UsageError } from './command';
-import { LINKTYPE_USER0, PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from './pcap';
+import {
+  LINKTYPE_USER0,
+  PCAP_HEADER_BYTES,
+  PcapRecordReader,
+  pcapFormat,
+} from '../captures/pcap-file';
 import { MAX_SECONDS, parseSimulateArgs, runSimulate, simulateCommand } from './simulate';
 
 let dir: string;
@@ -42,7 +47,11 @@ describe('skyloom simulate', () => {
     });
     const file = new Uint8Array(readFileSync(out));
     const format = pcapFormat(file)!;
-    expect(format).toEqual({ littleEndian: true, unitsPerMicro: 1, linkType: LINKTYPE_USER0 });
+    expect(format).toMatchObject({
+      littleEndian: true,
+      unitsPerMicro: 1,
+      linkType: LINKTYPE_USER0,
+    });
     const records = new PcapRecordReader(format).push(file.subarray(PCAP_HEADER_BYTES));
     expect(records).toHaveLength(expected.frames);
     // The frames, delimiters included, are the raw stream; each at the time its chunk ended.

@@ -6,7 +6,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileErrorReason } from '../platform/documents/node-make-directory';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import { streamSerial } from '../simulator/serial-stream';
-import { pcapFileHeader, pcapRecord } from './pcap';
+import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 import { FrameCutter } from './recording';
 import { RunError, UsageError, type Command, type OptionSpec } from './command';
 import { parseOptions, parseWholeNumber, refuseExtraArguments } from './options';

@@ -4,6 +4,7 @@ import type { AircraftState } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
 import { authenticityStatusName } from '../aircraft/authenticity-status';
 import { uasIdText } from '../odid';
+import { captureCountLines, type CaptureCounts } from '../captures';
 import type { PipelineCounts } from './pipeline';
 import { printable } from './terminal-text';
 
@@ -24,6 +25,8 @@ export interface RunSummary {
   readonly framesDropped: number;
   readonly messages: number;
   readonly aircraft: AircraftSummary[];
+  /** A capture's frames by link type, why frames were skipped, and where it was damaged. */
+  readonly capture?: CaptureCounts;
 }
 
 function lastLocation(history: readonly MessageContainer[]): AircraftSummary['lastLocation'] {
@@ -56,10 +59,26 @@ export function summarizeAircraft(state: AircraftState, mac: string): AircraftSu
   };
 }
 
-/** The counts and every sender, in registry order. */
-export function summarize(state: AircraftState, counts: PipelineCounts): RunSummary {
+/**
+ * The counts and every sender, in registry order. A capture's frames are its own, not the
+ * serial frames its messages became on the way to the intake.
+ */
+export function summarize(
+  state: AircraftState,
+  counts: PipelineCounts,
+  capture?: CaptureCounts,
+): RunSummary {
   const aircraft: AircraftSummary[] = [];
   for (const mac of state.packHistory.keys()) aircraft.push(summarizeAircraft(state, mac));
+  if (capture) {
+    return {
+      frames: capture.framesUsed + capture.framesSkipped,
+      framesDropped: capture.framesSkipped,
+      messages: counts.messages,
+      aircraft,
+      capture,
+    };
+  }
   return {
     frames: counts.frames,
     framesDropped: counts.framesDropped,
@@ -80,6 +99,7 @@ export function summaryLines(summary: RunSummary): string[] {
     `${frames} frames (${framesDropped} dropped), ${messages} Remote ID messages, ` +
       `${aircraft.length} aircraft`,
   ];
+  if (summary.capture) lines.push(...captureCountLines(summary.capture));
   for (const a of aircraft) lines.push(`  ${aircraftLine(a)}`);
   return lines;
 }

@@ -21,6 +21,7 @@ import {
   positionOption,
   refuseExtraArguments,
 } from './options';
+import { lenientOption } from './damage';
 
 export const watchOptions: readonly OptionSpec[] = [
   { name: 'demo', meaning: 'receive from the simulated PERCH receiver' },
@@ -29,7 +30,12 @@ export const watchOptions: readonly OptionSpec[] = [
     value: 'PATH',
     meaning: 'receive from a PERCH on this serial port, such as /dev/ttyACM0',
   },
-  { name: 'replay', value: 'FILE', meaning: 'receive a recorded stream at the pace of the line' },
+  {
+    name: 'replay',
+    value: 'FILE',
+    meaning: 'receive a capture (pcap, pcapng) or a recorded stream at its own pace',
+  },
+  { ...lenientOption, meaning: `with --replay: ${lenientOption.meaning}` },
   {
     name: 'aircraft',
     value: 'K',
@@ -103,6 +109,8 @@ export interface WatchOptions {
   readonly durationSeconds?: number;
   readonly position?: LatLng;
   readonly dataDir: string;
+  /** With --replay: a damaged capture still ends with success. */
+  readonly lenient?: boolean;
   /** Where the frames and aircraft also go; nowhere when absent. */
   readonly network?: NetworkChoice;
 }
@@ -161,6 +169,7 @@ export function parseWatchArgs(
     durationSeconds,
     position: position === undefined ? undefined : parsePosition(position),
     dataDir: resolveDataDir(values.get(dataDirOption.name), env),
+    lenient: flags.has('lenient'),
     network: parseNetworkChoice(values, env),
   };
 }

@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer as createTlsServer } from 'node:tls';
 import { join } from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -154,6 +155,115 @@ describe('watch with network outputs', () => {
     const perUid = new Map<string, number>();
     for (const e of parsed) perUid.set(e.uid, (perUid.get(e.uid) ?? 0) + 1);
     for (const count of perUid.values()) expect(count).toBeLessThanOrEqual(4);
+  }, 60_000);
+
+  it('sends Cursor-on-Target to a TAK server over TLS with a client certificate', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'skyloom-tak-'));
+    const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'ignore' });
+    const subject = (cn: string) => ['-subj', `/CN=${cn}`];
+    ssl(
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.crt',
+      '-days',
+      '2',
+      ...subject('Test CA'),
+    );
+    for (const name of ['server', 'client']) {
+      ssl(
+        'req',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        `${name}.key`,
+        '-out',
+        `${name}.csr`,
+        ...subject(name === 'server' ? '127.0.0.1' : 'receiver'),
+      );
+      writeFileSync(join(dir, 'ext'), 'subjectAltName=IP:127.0.0.1');
+      ssl(
+        'x509',
+        '-req',
+        '-in',
+        `${name}.csr`,
+        '-CA',
+        'ca.crt',
+        '-CAkey',
+        'ca.key',
+        '-CAcreateserial',
+        '-out',
+        `${name}.crt`,
+        '-days',
+        '2',
+        '-extfile',
+        'ext',
+      );
+    }
+    ssl(
+      'pkcs12',
+      '-export',
+      '-out',
+      'client.p12',
+      '-inkey',
+      'client.key',
+      '-in',
+      'client.crt',
+      '-certfile',
+      'ca.crt',
+      '-passout',
+      'pass:atakatak',
+    );
+    const read = (name: string) => readFileSync(join(dir, name));
+    let stream = '';
+    let authorized = false;
+    const server = createTlsServer(
+      {
+        key: read('server.key'),
+        cert: read('server.crt'),
+        ca: [read('ca.crt')],
+        requestCert: true,
+        rejectUnauthorized: true,
+      },
+      (socket) => {
+        authorized = socket.authorized;
+        socket.on('data', (chunk: Buffer) => (stream += chunk.toString()));
+      },
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as { port: number }).port;
+    const child = spawn(
+      process.execPath,
+      [
+        bin,
+        'watch',
+        '--demo',
+        '--aircraft',
+        '2',
+        '--duration',
+        '3',
+        '--data-dir',
+        dataDir,
+        '--cot',
+        `tls://127.0.0.1:${port}`,
+        '--cot-cert',
+        join(dir, 'client.p12'),
+      ],
+      { env: { ...process.env, SKYLOOM_COT_CERT_PASSWORD: 'atakatak' }, stdio: 'ignore' },
+    );
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    server.close();
+    expect([code, authorized]).toEqual([0, true]);
+    // A TAK server's stream is one event after another.
+    const events = stream.split(/(?=<\?xml)/).filter((e) => e !== '');
+    expect(events.length).toBeGreaterThan(0);
+    for (const xml of events) expect(XMLValidator.validate(xml)).toBe(true);
   }, 60_000);
 
   it.each([

@@ -7,7 +7,7 @@ import type { Clock } from '../core/clock';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { FakeTimers } from '../testing/fake-timers';
 import { UsageError } from './command';
-import { PcapRecordReader, pcapFormat } from './pcap';
+import { PcapRecordReader, pcapFormat } from '../captures/pcap-file';
 import { parseWatchArgs, runWatch, type WatchIo, type WatchOptions } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
@@ -63,6 +63,7 @@ describe('parseWatchArgs', () => {
       durationSeconds: undefined,
       position: undefined,
       dataDir: dir,
+      lenient: false,
     });
     expect(parseWatchArgs(['--usb', '/dev/ttyACM0', '--duration', '2.5'], {}).durationSeconds).toBe(
       2.5,

@@ -18,6 +18,8 @@ import { renderLiveTable } from './live-table';
 import { ReceiverPipeline } from './pipeline';
 import { RecordingWriter } from './recording';
 import { openRecording } from './recording-source';
+import type { CaptureCounts } from '../captures';
+import { damageStatus } from './damage';
 import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
 import { summarize, summaryLines } from './summary';
@@ -66,6 +68,8 @@ interface OpenedSource {
   readonly position?: LatLng;
   /** Runs once receiving has started. */
   readonly started?: () => void;
+  /** A replayed capture's frames per link type and its damage. */
+  readonly captureCounts?: () => CaptureCounts | undefined;
   readonly dispose?: () => Promise<void>;
 }
 
@@ -115,6 +119,7 @@ async function openSource(
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
+        captureCounts: () => recording.captureCounts(),
       };
     }
   }
@@ -255,7 +260,7 @@ export async function runWatch(
     else {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts);
+      const summary = summarize(p.registry.state, counts, source.captureCounts?.());
       io.stdout.write(
         json
           ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'
@@ -283,6 +288,9 @@ export async function runWatch(
         clock: pathClock,
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
+    }
+    if (options.source.kind === 'replay') {
+      return damageStatus(options.source.file, source.captureCounts?.(), options.lenient, io);
     }
     return 0;
   } finally {

@@ -22,6 +22,19 @@ export interface LogRecord {
 
 type RecordListener = (record: LogRecord) => void;
 
+let lastLineMicros = 0;
+
+/**
+ * Microseconds since the epoch for the next log line: the monotonic clock from the moment the
+ * run began, so that the fraction is never taken from another clock than the milliseconds, and
+ * never before the previous line's.
+ */
+function lineMicros(): number {
+  const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  lastLineMicros = Math.max(lastLineMicros, now);
+  return lastLineMicros;
+}
+
 /**
  * A logger. Every logger hands its records to the root logger's listeners, so there is one
  * place to decide where log lines go. Records are handed over synchronously.
@@ -39,14 +52,13 @@ export class Logger {
 
   log(level: Level, message: string): void {
     if (levelValue[level] < levelValue[Logger.level] || Logger.level === 'OFF') return;
-    const nowMs = Date.now();
-    const micros = Math.floor((performance.now() * 1000) % 1000);
+    const at = lineMicros();
     const record: LogRecord = {
       level,
       loggerName: this.name,
       message,
-      time: new Date(nowMs),
-      micros,
+      time: new Date(Math.floor(at / 1000)),
+      micros: at % 1000,
     };
     for (const listener of Logger.listeners) listener(record);
   }

@@ -9,7 +9,11 @@ import {
   type StoragePermissions,
 } from '../platform/permissions/storage-permissions';
 import type { ShareService } from '../platform/share/share-service';
+import type { MessageContainer } from '../aircraft/message-container';
+import { aircraftTrack, trackName } from './aircraft-track';
 import { CSVLogger } from './csv-logger';
+import { createGeoJson } from './geojson-writer';
+import { createKml } from './kml-writer';
 import { createExportFilename, exportFileName } from './export-filename';
 import {
   Slicer,
@@ -19,13 +23,21 @@ import {
   type SliceOptions,
 } from './export-slicing';
 
-export const ExportFormat = { csv: 'csv', gpx: 'gpx' } as const;
+export const ExportFormat = { csv: 'csv', gpx: 'gpx', kml: 'kml', geojson: 'geojson' } as const;
 export type ExportFormat = (typeof ExportFormat)[keyof typeof ExportFormat];
 
 const mimeTypes: Record<ExportFormat, string> = {
   csv: 'text/csv',
   gpx: 'application/gpx+xml',
+  kml: 'application/vnd.google-earth.kml+xml',
+  geojson: 'application/geo+json',
 };
+
+/** The formats that hold tracks of several aircraft in one file. */
+export type TrackFormat = typeof ExportFormat.kml | typeof ExportFormat.geojson;
+
+export const isTrackFormat = (format: ExportFormat): format is TrackFormat =>
+  format === ExportFormat.kml || format === ExportFormat.geojson;
 
 export const exportSubject = 'Skyloom Export';
 export const exportText = 'Your Remote ID Data';
@@ -71,7 +83,9 @@ export class ExportCubit extends Cubit<ExportState> {
     if (!(await this.checkStoragePermission())) return false;
     const slicer = this._slicer();
     const content = new Utf8Buffer();
-    if (format === ExportFormat.csv) {
+    if (isTrackFormat(format)) {
+      content.add(this._tracks(format, [[macAddress, snapshot]]));
+    } else if (format === ExportFormat.csv) {
       await writeCsvSliced(content, this._csvLogger(), snapshot, true, slicer);
     } else {
       await writeGpxSliced(content, snapshot, slicer);
@@ -95,6 +109,31 @@ export class ExportCubit extends Cubit<ExportState> {
     }
     if (content.isEmpty) return false;
     return this._shareExportFile(content, ExportFormat.csv, allAircraftName);
+  }
+
+  /** Every aircraft's track in one KML or GeoJSON file. */
+  async exportAllTracks(format: TrackFormat): Promise<boolean> {
+    if (!(await this.checkStoragePermission())) return false;
+    const histories = [...this.registry.state.packHistory].map(
+      ([mac, history]) => [mac, history.slice()] as const,
+    );
+    if (histories.length === 0) return false;
+    const content = new Utf8Buffer();
+    content.add(this._tracks(format, histories));
+    return this._shareExportFile(content, format, allAircraftName);
+  }
+
+  private _tracks(
+    format: TrackFormat,
+    histories: readonly (readonly [string, readonly MessageContainer[]])[],
+  ): string {
+    const verdicts = this.registry.state.authenticityStatus;
+    const tracks = histories.map(([mac, history]) =>
+      aircraftTrack(mac, history, verdicts.get(mac)),
+    );
+    return format === ExportFormat.kml
+      ? createKml(tracks, tracks.length === 1 ? trackName(tracks[0]) : 'Skyloom aircraft')
+      : createGeoJson(tracks);
   }
 
   /** Whether the export may write, asking the user where the platform requires it. */

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from '../../src/cli/pcap';
+import { PCAP_HEADER_BYTES, PcapRecordReader, pcapFormat } from '../../src/captures/pcap-file';
 import { parseSimulateArgs, runSimulate } from '../../src/cli/simulate';
 
 const hasTcpdump = spawnSync('tcpdump', ['--version']).status === 0;

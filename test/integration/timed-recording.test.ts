@@ -11,7 +11,7 @@ import { runWatch, type WatchIo } from '../../src/cli/watch';
 import { FakeClock } from '../../src/core/clock';
 import { Logger } from '../../src/core/logger';
 import { openTestPty } from '../../src/platform/usb-serial/node-test-pty';
-import { PcapRecordReader, PCAP_HEADER_BYTES, pcapFormat } from '../../src/cli/pcap';
+import { PcapRecordReader, PCAP_HEADER_BYTES, pcapFormat } from '../../src/captures/pcap-file';
 import { generateSerialStream } from '../../src/simulator/serial-stream';
 
 const hasPython = spawnSync('python3', ['-V']).status === 0;

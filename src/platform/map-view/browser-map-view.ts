@@ -3,11 +3,9 @@ import {
   Map as MapLibreMap,
   NavigationControl,
   Popup,
-  setWorkerUrl,
   type GeoJSONSource,
   type MapMouseEvent,
 } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { FeatureCollection } from 'geojson';
 import { Logger } from '../../core/logger';
@@ -39,9 +37,11 @@ import {
   type MapView,
   type MapViewHandlers,
 } from './map-view';
+import { prepareMapWorker } from './browser-map-worker';
+import { foldAttributionOnPhones } from './browser-compact-attribution';
 
-// Vite serves the worker as its own file; without this the map fails with "Worker failed to load".
-setWorkerUrl(workerUrl);
+/** Resolves once MapLibre has its worker script: maps made before then fetch it themselves. */
+export const mapWorkerReady = prepareMapWorker();
 installPmtilesProtocol();
 
 const log = new Logger('BrowserMapView');
@@ -123,6 +123,7 @@ export class BrowserMapView implements MapView {
     );
     this.map.getCanvas().setAttribute('role', 'application');
     this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
+    foldAttributionOnPhones(this.map);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.on('load', () => (this.loaded = true));

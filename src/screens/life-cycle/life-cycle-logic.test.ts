@@ -336,13 +336,13 @@ describe('return to the foreground', () => {
 
 describe('asking for location from a control', () => {
   it.each([
-    { dialog: false, grants: true, result: false, requests: 0 },
-    { dialog: true, grants: false, result: false, requests: 1 },
-    { dialog: true, grants: true, result: true, requests: 1 },
-  ])('dialog $dialog, grants $grants', async ({ dialog, grants, result, requests }) => {
+    { dialog: false, grants: true, answer: 'declined', requests: 0 },
+    { dialog: true, grants: false, answer: 'refused', requests: 1 },
+    { dialog: true, grants: true, answer: 'granted', requests: 1 },
+  ])('dialog $dialog, grants $grants', async ({ dialog, grants, answer, requests }) => {
     const t = setUp({ locationDialog: dialog, userGrants: grants ? ['location'] : [] });
-    await expect(t.logic.askForLocation()).resolves.toBe(result);
+    await expect(t.logic.askForLocation()).resolves.toBe(answer);
     expect(t.permissions.requests).toHaveLength(requests);
-    expect(t.standards.state.locationEnabled).toBe(result);
+    expect(t.standards.state.locationEnabled).toBe(answer === 'granted');
   });
 });

@@ -74,6 +74,9 @@ export async function androidVersion(deviceInfo: DeviceInfoService): Promise<num
  * position updates and the checks on every return to the foreground. `isMounted` tells whether
  * the manager is still on screen; steps that need the screen are skipped once it is not.
  */
+/** How asking for the location from a control ended. */
+export type LocationAnswer = 'declined' | 'refused' | 'granted';
+
 export class LifeCycleLogic {
   private tourSubscription: Subscription | undefined;
   private readonly positionSubscriptions: Subscription[] = [];
@@ -121,11 +124,12 @@ export class LifeCycleLogic {
 
   /**
    * Asks for the location from a control (the map's centre-on-me button), since without a tour
-   * nothing else would ever ask: the dialog, then on "Continue" the request. True when granted.
+   * nothing else would ever ask: the dialog, then on "Continue" the request. Says whether the
+   * user declined in the dialog, or the request was refused or granted.
    */
-  async askForLocation(showWhileUsingParagraph = true): Promise<boolean> {
-    if (!(await this.dialogs.location(showWhileUsingParagraph))) return false;
-    return this._requestLocation();
+  async askForLocation(showWhileUsingParagraph = true): Promise<LocationAnswer> {
+    if (!(await this.dialogs.location(showWhileUsingParagraph))) return 'declined';
+    return (await this._requestLocation()) ? 'granted' : 'refused';
   }
 
   /** The app came back to the foreground. */

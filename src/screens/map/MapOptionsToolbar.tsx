@@ -24,7 +24,10 @@ export function MapOptionsToolbar({
   const standards = useHolder(StandardsCubit);
   const lifeCycle = useLifeCycle();
   const askForLocation = async () => {
-    await lifeCycle?.askForLocation();
+    // "Continue" and still refused (the browser blocks it): say so, rather than nothing.
+    if ((await lifeCycle?.askForLocation()) === 'refused') {
+      showSnackBar(context, 'Location not enabled.');
+    }
   };
   // Nothing else asks a browser user for the position, so this button does while location is
   // not granted; once it is, the first position fix centres the map by itself.

@@ -73,7 +73,8 @@ export function MapUi() {
     const taps: MapTapTargets = { selection, map, sliders, dropFocus, zone: selectedZone };
     // MapLibre is a large library of its own; the shell paints before it arrives.
     void import('../../platform/map-view/browser-map-view')
-      .then(({ BrowserMapView }) => {
+      .then(async ({ BrowserMapView, mapWorkerReady }) => {
+        await mapWorkerReady;
         if (!mounted || container.current === null) return;
         const config = webConfig();
         const mapView = new BrowserMapView({

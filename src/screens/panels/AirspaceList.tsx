@@ -14,6 +14,7 @@ import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { FilterValue } from '../../aircraft/list-preferences';
 import { filterAdmitsZones } from '../../app/zone-map';
 import { ZoneCards } from '../zones/ZoneCard';
+import { OpenRecordingButton } from '../recordings/OpenRecordingButton';
 import { AircraftCard } from './AircraftCard';
 import { preferredUasIdText } from './card-texts';
 import { orderedHistories } from './list-logic';
@@ -85,7 +86,10 @@ export function AirspaceList() {
   const zoneCards = filterAdmitsZones(list.filterValue) ? <ZoneCards /> : null;
   if (list.filterValue === FilterValue.zones || registry.packHistory.size === 0) {
     const empty = list.filterValue !== FilterValue.zones && (
-      <p class="airspace-list-empty">No aircraft</p>
+      <div class="airspace-list-empty">
+        <p>No aircraft</p>
+        {registry.packHistory.size === 0 && <OpenRecordingButton />}
+      </div>
     );
     if (zoneCards === null) return <>{empty}</>;
     return (

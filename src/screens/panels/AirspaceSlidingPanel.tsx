@@ -79,7 +79,7 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
       </section>
     );
   }
-  const onHeaderClick = () => {
+  const onHeaderTap = () => {
     const extent = sliders.panelController.state?.extent;
     if (headerTapMovesSheet(extent))
       unawaited(sliders.animatePanelToSnapPoint(), 'Moving the panel');
@@ -91,8 +91,9 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
       controller={sliders.panelController}
       durationMs={1000}
       cornerRadius={sheetCornerRadius(sliders.panelController.state?.extent ?? initialSnap)}
+      onHeaderTap={onHeaderTap}
       header={(state) => (
-        <div style={{ height: `${headerHeight}px` }} onClick={onHeaderClick}>
+        <div style={{ height: `${headerHeight}px` }}>
           {header(state.isLaidOut ? state.extent : undefined, true)}
         </div>
       )}
@@ -103,6 +104,7 @@ export function AirspaceSlidingPanel({ landscape }: { landscape: boolean }) {
           <div
             key={detail ? 'detail' : 'list'}
             class="airspace-panel-viewport"
+            data-sheet-scroller
             style={{ height: `${panelBodyHeight(screen.height, headerHeight, state.extent)}px` }}
           >
             {body()}

@@ -4,6 +4,8 @@ export enum AircraftAction {
   delete = 'delete',
   shareCsv = 'shareCsv',
   shareGpx = 'shareGpx',
+  shareKml = 'shareKml',
+  shareGeoJson = 'shareGeoJson',
   mapLock = 'mapLock',
 }
 
@@ -26,6 +28,8 @@ export function aircraftActionItems(
     },
     { action: AircraftAction.shareCsv, caption: 'Export to CSV', enabled: true },
     { action: AircraftAction.shareGpx, caption: 'Export to GPX', enabled: true },
+    { action: AircraftAction.shareKml, caption: 'Export to KML', enabled: true },
+    { action: AircraftAction.shareGeoJson, caption: 'Export to GeoJSON', enabled: true },
     { action: AircraftAction.delete, caption: 'Delete', enabled: true },
   ];
 }
@@ -59,6 +63,8 @@ export const actionTexts = {
   deleted: 'Aircraft data were deleted.',
   csvShared: 'CSV shared successfuly.',
   gpxShared: 'GPX shared successfuly.',
+  kmlShared: 'KML shared successfully.',
+  geoJsonShared: 'GeoJSON shared successfully.',
   shareFailed: 'Sharing data was not succesful.',
   unlocked: 'Map center lock on aircraft was disabled.',
   locked: 'Map center locked on aircraft.',

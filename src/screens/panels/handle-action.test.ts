@@ -100,6 +100,8 @@ describe('handleAction', () => {
   it.each([
     [AircraftAction.shareCsv, true, 'export csv', 'CSV shared successfuly.'],
     [AircraftAction.shareGpx, true, 'export gpx', 'GPX shared successfuly.'],
+    [AircraftAction.shareKml, true, 'export kml', 'KML shared successfully.'],
+    [AircraftAction.shareGeoJson, true, 'export geojson', 'GeoJSON shared successfully.'],
     [AircraftAction.shareCsv, false, 'export csv', 'Sharing data was not succesful.'],
     [
       AircraftAction.shareGpx,

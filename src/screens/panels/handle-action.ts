@@ -43,6 +43,13 @@ export function selectedNewest(
   return { mac, newest: history[history.length - 1] };
 }
 
+const exports = {
+  [AircraftAction.shareCsv]: [ExportFormat.csv, actionTexts.csvShared],
+  [AircraftAction.shareGpx]: [ExportFormat.gpx, actionTexts.gpxShared],
+  [AircraftAction.shareKml]: [ExportFormat.kml, actionTexts.kmlShared],
+  [AircraftAction.shareGeoJson]: [ExportFormat.geojson, actionTexts.geoJsonShared],
+} as const;
+
 export async function handleAction(
   context: AircraftActionContext,
   action: AircraftAction,
@@ -55,15 +62,16 @@ export async function handleAction(
       await context.confirm(actionTexts.deleteQuestion, () => deleteAircraft(context, mac, newest));
       return;
     case AircraftAction.shareCsv:
-    case AircraftAction.shareGpx: {
-      const csv = action === AircraftAction.shareCsv;
+    case AircraftAction.shareGpx:
+    case AircraftAction.shareKml:
+    case AircraftAction.shareGeoJson: {
+      const [format, success] = exports[action];
       let shared = false;
       try {
-        shared = await context.exporter.exportPack(csv ? ExportFormat.csv : ExportFormat.gpx, mac);
+        shared = await context.exporter.exportPack(format, mac);
       } catch (error) {
         logger.warning(`Export of ${mac} failed: ${String(error)}`);
       }
-      const success = csv ? actionTexts.csvShared : actionTexts.gpxShared;
       context.showSnackBar(shared ? success : actionTexts.shareFailed);
       return;
     }

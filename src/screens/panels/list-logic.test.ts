@@ -105,6 +105,8 @@ describe('aircraft actions menu', () => {
       { action: AircraftAction.mapLock, caption: 'Follow aircraft', enabled: true },
       { action: AircraftAction.shareCsv, caption: 'Export to CSV', enabled: true },
       { action: AircraftAction.shareGpx, caption: 'Export to GPX', enabled: true },
+      { action: AircraftAction.shareKml, caption: 'Export to KML', enabled: true },
+      { action: AircraftAction.shareGeoJson, caption: 'Export to GeoJSON', enabled: true },
       { action: AircraftAction.delete, caption: 'Delete', enabled: true },
     ]);
     expect(aircraftActionItems(true, false)[0]).toEqual({

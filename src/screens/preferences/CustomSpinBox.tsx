@@ -1,11 +1,16 @@
 import { controlId } from './PreferencesItem';
 import { Minus, Plus } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { parseSpinBoxText, spinDown, spinUp } from './preferences-logic';
+
+/** A pause in typing this long takes what stands in the field. */
+export const typingPauseMs = 1000;
 
 /**
  * Minus, a number field and plus. The buttons step within the range; a typed whole number is
- * taken only inside it. What is taken goes to `onChanged`; anything else is ignored.
+ * taken only inside it, and only once it is complete (Enter, leaving the field or a pause), so
+ * that 700 is not taken as 70 on the way. What is taken goes to `onChanged`; anything else is
+ * ignored.
  */
 export function CustomSpinBox({
   labelledBy,
@@ -20,9 +25,27 @@ export function CustomSpinBox({
   onChanged: (value: number) => void;
 }) {
   const [text, setText] = useState(String(value));
-  useEffect(() => setText(String(value)), [value]);
+  // The value last taken: the holder's value arrives a moment later.
+  const current = useRef(value);
+  const typed = useRef<string | undefined>(undefined);
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    current.current = value;
+    if (typed.current === undefined) setText(String(value));
+  }, [value]);
+  useEffect(() => () => clearTimeout(pause.current), []);
   const step = (next: number | undefined) => {
-    if (next !== undefined) onChanged(next);
+    if (next === undefined || next === current.current) return;
+    current.current = next;
+    onChanged(next);
+  };
+  /** Takes the typed text when it is a value of the range; `done` also shows what stands. */
+  const take = (done: boolean) => {
+    clearTimeout(pause.current);
+    if (typed.current !== undefined) step(parseSpinBoxText(typed.current));
+    if (!done) return;
+    typed.current = undefined;
+    setText(String(current.current));
   };
   return (
     <div class="spin-box" role="group" aria-labelledby={labelledBy}>
@@ -30,7 +53,10 @@ export function CustomSpinBox({
         type="button"
         class="icon-button spin-button"
         aria-label={`Decrease ${name}`}
-        onClick={() => step(spinDown(value))}
+        onClick={() => {
+          take(true);
+          step(spinDown(current.current));
+        }}
       >
         <Minus size={18} aria-hidden="true" />
       </button>
@@ -42,17 +68,23 @@ export function CustomSpinBox({
         aria-labelledby={labelledBy}
         value={text}
         onInput={(event) => {
-          const typed = (event.currentTarget as HTMLInputElement).value;
-          setText(typed);
-          step(parseSpinBoxText(typed));
+          const text = (event.currentTarget as HTMLInputElement).value;
+          typed.current = text;
+          setText(text);
+          clearTimeout(pause.current);
+          pause.current = setTimeout(() => take(false), typingPauseMs);
         }}
-        onBlur={() => setText(String(value))}
+        onKeyDown={(event) => event.key === 'Enter' && take(true)}
+        onBlur={() => take(true)}
       />
       <button
         type="button"
         class="icon-button spin-button"
         aria-label={`Increase ${name}`}
-        onClick={() => step(spinUp(value))}
+        onClick={() => {
+          take(true);
+          step(spinUp(current.current));
+        }}
       >
         <Plus size={18} aria-hidden="true" />
       </button>

@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { TopBanner, bannerSlideMs } from './TopBanner';
 
 /** One modal dialog: its content gets the function that closes it with a result. */
 export type DialogContent<T> = (close: (result: T) => void) => VNode;
@@ -51,6 +52,9 @@ interface ShownSnackBar extends SnackBarRequest {
 interface ShownBanner {
   readonly id: number;
   readonly content: VNode;
+  /** Sliding out; gone once the slide is over. */
+  readonly leaving: boolean;
+  readonly dismiss: () => void;
 }
 
 let nextId = 1;
@@ -82,15 +86,19 @@ export function Overlays({ children }: { children: ComponentChildren }) {
       },
       showBanner(request) {
         const id = nextId++;
-        setBanner({ id, content: request.content });
         let dismissed = false;
+        // It slides out, and its content goes away when the slide is over.
         const dismiss = () => {
           if (dismissed) return;
           dismissed = true;
           clearTimeout(timer);
-          setBanner((shown) => (shown?.id === id ? undefined : shown));
-          request.onDismissed?.();
+          setBanner((shown) => (shown?.id === id ? { ...shown, leaving: true } : shown));
+          setTimeout(() => {
+            setBanner((shown) => (shown?.id === id ? undefined : shown));
+            request.onDismissed?.();
+          }, bannerSlideMs);
         };
+        setBanner({ id, content: request.content, leaving: false, dismiss });
         const timer = setTimeout(dismiss, request.durationMs);
         return dismiss;
       },
@@ -111,9 +119,9 @@ export function Overlays({ children }: { children: ComponentChildren }) {
     <ScreenContextContext.Provider value={context}>
       {children}
       {banner && (
-        <div class="top-banner" role="status" key={banner.id}>
+        <TopBanner key={banner.id} leaving={banner.leaving} onSwiped={banner.dismiss}>
           {banner.content}
-        </div>
+        </TopBanner>
       )}
       {snackBar && (
         <div class="snack-bar" role="status" aria-live="polite" key={snackBar.id}>

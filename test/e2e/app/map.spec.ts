@@ -133,6 +133,37 @@ test.describe('the map', () => {
   });
 });
 
+/**
+ * Opens the map with the simulated PERCH receiving, one of its aircraft marked as the user's and
+ * proximity alerts on with a wide radius; gives the UAS ID of the user's aircraft.
+ */
+async function openWithAlerts(page: Page): Promise<string> {
+  await openMap(page);
+  // An aircraft whose UAS ID came in already.
+  let own: Pin | undefined;
+  await expect
+    .poll(async () => {
+      own = (await pins(page))?.find((p) => p.id !== 'takeoff' && !/Unknown/.test(p.title));
+      return own !== undefined;
+    })
+    .toBe(true);
+  // The alerts take their settings from the settings file: mark the user's aircraft, switch
+  // the alerts on with a wide radius, and start again.
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (uasId) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('skyloom', { create: true });
+    const text = await (await handle.getFile()).text();
+    const table = { ...(text === '' ? {} : JSON.parse(text)), usersAircraftUASID: uasId };
+    Object.assign(table, { proximityAlertActive: true, proximityAlertDistance: 50_000 });
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify(table));
+    await writable.close();
+  }, own!.title);
+  await openMap(page);
+  return own!.title;
+}
+
 test.describe('proximity alerts', () => {
   test.use({ viewport: phone });
   let map: MapServer;
@@ -142,30 +173,7 @@ test.describe('proximity alerts', () => {
     page,
   }) => {
     map = await serveMap(page);
-    await openMap(page);
-    // An aircraft whose UAS ID came in already.
-    let own: Pin | undefined;
-    await expect
-      .poll(async () => {
-        own = (await pins(page))?.find((p) => p.id !== 'takeoff' && !/Unknown/.test(p.title));
-        return own !== undefined;
-      })
-      .toBe(true);
-    // The alerts take their settings from the settings file: mark the user's aircraft, switch
-    // the alerts on with a wide radius, and start again.
-    await page.goto('/manifest.webmanifest');
-    await page.evaluate(async (uasId) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle('skyloom', { create: true });
-      const text = await (await handle.getFile()).text();
-      const table = { ...(text === '' ? {} : JSON.parse(text)), usersAircraftUASID: uasId };
-      Object.assign(table, { proximityAlertActive: true, proximityAlertDistance: 50_000 });
-      const writable = await handle.createWritable();
-      await writable.write(JSON.stringify(table));
-      await writable.close();
-    }, own!.title);
-    await openMap(page);
-
+    const ownTitle = await openWithAlerts(page);
     const banner = page.locator('.proximity-alert');
     await expect(banner.getByText(/drones? (is|are) flying close/)).toBeVisible({
       timeout: 15_000,
@@ -173,7 +181,7 @@ test.describe('proximity alerts', () => {
     const rows = banner.getByRole('listitem');
     expect(await rows.count()).toBeGreaterThan(0);
     // The user's own aircraft raises no alert.
-    await expect(rows.filter({ hasText: own!.title })).toHaveCount(0);
+    await expect(rows.filter({ hasText: ownTitle })).toHaveCount(0);
 
     // A row opens that aircraft's detail (one without a UAS ID cannot be found again).
     const known = rows.filter({ hasNotText: 'Unknown UAS ID' }).first();
@@ -188,6 +196,177 @@ test.describe('proximity alerts', () => {
     await banner.evaluate((element) => element.setAttribute('data-closed', ''));
     await banner.getByRole('button', { name: 'Close alert' }).click();
     await expect(page.locator('.proximity-alert[data-closed]')).toHaveCount(0);
+  });
+
+  test('slides in and out in a second; a swipe up sends it away, a drag down does not', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    // From the first frame on, where the banner's top stands at every frame.
+    await page.addInitScript(() => {
+      const seen: Array<{ at: number; top: number | null; leaving: boolean }> = [];
+      Object.assign(window, { bannerTops: seen });
+      const watch = () => {
+        const banner = document.querySelector('.top-banner');
+        seen.push({
+          at: performance.now(),
+          top: banner?.getBoundingClientRect().top ?? null,
+          leaving: banner?.classList.contains('leaving') ?? false,
+        });
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const tops = () =>
+      page.evaluate(() => {
+        const seen = (
+          window as unknown as {
+            bannerTops: Array<{ at: number; top: number | null; leaving: boolean }>;
+          }
+        ).bannerTops;
+        return seen.splice(0, seen.length);
+      });
+    await openWithAlerts(page);
+    const banner = page.locator('.top-banner');
+    await expect(banner.getByText(/drones? (is|are) flying close/)).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1500);
+    const entry = (await tops()).filter((s) => s.top !== null) as Array<{
+      at: number;
+      top: number;
+    }>;
+    const rest = entry[entry.length - 1]!.top;
+    // It came from above the screen and took about a second to get where it stands.
+    expect(entry[0]!.top).toBeLessThan(0);
+    const arrived = entry.find((s) => Math.abs(s.top - rest) < 1)!.at - entry[0]!.at;
+    expect(arrived).toBeGreaterThan(600);
+    expect(arrived).toBeLessThan(1600);
+
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (dy: number) => {
+      const box = (await banner.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 6; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (dy * i) / 6 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // Down, it only gives a little and settles back.
+    await banner.evaluate((element) => element.setAttribute('data-this-one', ''));
+    await swipe(80);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('.top-banner[data-this-one]')).toBeVisible();
+    expect((await banner.boundingBox())!.y).toBeCloseTo(rest, 0);
+
+    // Up, it goes, and slides out over about a second. (A new one may follow at once.)
+    await tops();
+    await swipe(-80);
+    await expect(page.locator('.top-banner[data-this-one]')).toHaveCount(0, { timeout: 5000 });
+    const exit = await tops();
+    const start = exit.findIndex((s) => s.leaving);
+    // Gone, or replaced at once by a new banner for an aircraft only now come close.
+    const gone = exit.findIndex((s, i) => i > start && !s.leaving);
+    expect(start).toBeGreaterThanOrEqual(0);
+    // It slides up through several places, and is gone about a second after setting off.
+    const onTheWay = exit.slice(start, gone).map((s) => Math.round(s.top!));
+    expect(new Set(onTheWay).size).toBeGreaterThan(2);
+    expect(exit[gone - 1]!.top!).toBeLessThan(0);
+    const leaving = exit[gone]!.at - exit[start]!.at;
+    expect(leaving).toBeGreaterThan(600);
+    expect(leaving).toBeLessThan(2500);
+  });
+});
+
+test.describe('around the map on a phone', () => {
+  test.use({ viewport: phone });
+  let map: MapServer;
+  test.afterEach(() => map.server.close());
+
+  test('the attribution is folded to its button until tapped', async ({ page }) => {
+    // The built-in world map names its sources at once.
+    map = await serveMap(page, { styleDown: true });
+    await page.goto('/');
+    await waitForMap(page);
+    // Once the map's sources have named their makers.
+    await expect(
+      page.locator('.maplibregl-ctrl-attrib:not(.maplibregl-attrib-empty)'),
+    ).toBeAttached();
+    const toggle = page.getByLabel('Toggle attribution');
+    await expect(toggle).toBeVisible();
+    const text = page.locator('.maplibregl-ctrl-attrib-inner');
+    await expect(text).toBeHidden();
+    await toggle.click();
+    await expect(text).toBeVisible();
+  });
+
+  test('the scan toolbar draws nothing without a receiver, the button once one is connected', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await page.goto('/');
+    await waitForMap(page);
+    const toolbar = page.getByRole('toolbar', { name: 'Map toolbar' });
+    const drawn = () =>
+      toolbar.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.boxShadow !== 'none';
+      });
+    expect(await drawn()).toBe(false);
+
+    const nav = page.getByRole('navigation', { name: 'Pages' });
+    await nav.getByRole('button', { name: 'PERCH' }).click();
+    await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
+    await nav.getByRole('button', { name: 'Map' }).click();
+    await expect(toolbar.getByRole('button', { name: /^(Start|Stop) receiving$/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    expect(await drawn()).toBe(true);
+  });
+
+  test("the cards' height texts are shown whole where they fit, wider than the icon", async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    const texts = page.getByRole('list', { name: 'Aircraft list' }).locator('.card-height');
+    await expect.poll(() => texts.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => texts.evaluateAll((all) => all.some((e) => e.scrollWidth > 56)))
+      .toBe(true);
+    const shown = await texts.evaluateAll((all) =>
+      all.map((e) => ({
+        text: e.textContent,
+        whole: e.scrollWidth <= e.clientWidth,
+        faded: getComputedStyle(e).maskImage !== 'none',
+      })),
+    );
+    for (const text of shown) expect(text).toEqual({ ...text, whole: true, faded: false });
+  });
+
+  test('"Center on my position" with location refused says so after "Continue"', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await page.goto('/');
+    await waitForMap(page);
+    const center = page.getByRole('button', { name: 'Center on my position' });
+    const dialog = page.getByRole('dialog', { name: 'Location permission required' });
+    await center.click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Location not enabled.')).toBeVisible();
+    // Cancel is the user's own answer: nothing to say then.
+    await expect(page.getByText('Location not enabled.')).toBeHidden();
+    await center.click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Location not enabled.')).toBeHidden();
   });
 });
 

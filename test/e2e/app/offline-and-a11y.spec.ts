@@ -11,14 +11,8 @@ async function seriousViolations(page: Page) {
 
 test('after one visit the app starts with the network cut', async ({ page, context }) => {
   await openApp(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  // The first visit is not taken over by the worker: it only fills the cache for the next.
+  await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();

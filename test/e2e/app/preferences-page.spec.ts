@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import type { ConsoleHandle } from '../../../src/browser/console-handle';
 import { expect, openApp, phone, test } from './app-page';
 
 test.use({ viewport: phone });
@@ -46,6 +47,45 @@ test('the expiration spin box keeps to 10..600 and ignores what lies outside', a
     .getByRole('button', { name: 'Settings' })
     .click();
   await expect(page.getByRole('textbox', { name: 'Expiration time (sec):' })).toHaveValue('593');
+});
+
+test('a typed expiration time is taken once complete, never digit by digit', async ({ page }) => {
+  await openSettings(page);
+  // Every value the expiry holder is given, from here on.
+  await page.evaluate(() => {
+    const { expiration } = (window as unknown as { skyloom: ConsoleHandle }).skyloom;
+    const seen: number[] = [];
+    Object.assign(window, { storedTimes: seen });
+    expiration.stream.listen((state) => seen.push(state.cleanTimeSec));
+  });
+  const stored = () =>
+    page.evaluate(() => (window as unknown as { storedTimes: number[] }).storedTimes);
+  const field = page.getByRole('textbox', { name: 'Expiration time (sec):' });
+
+  // 700 passes through 70, which lies inside the range: nothing of it is stored.
+  await field.click();
+  await field.press('ControlOrMeta+a');
+  await page.keyboard.type('700', { delay: 150 });
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('60');
+  expect(await stored()).toEqual([]);
+
+  // 100 passes through 10: only 100 is stored, on Enter.
+  await field.press('ControlOrMeta+a');
+  await page.keyboard.type('100', { delay: 150 });
+  expect(await stored()).toEqual([]);
+  await page.keyboard.press('Enter');
+  await expect.poll(stored).toEqual([100]);
+
+  // A short pause takes it too, without leaving the field; leaving it takes the rest.
+  await field.press('ControlOrMeta+a');
+  await page.keyboard.type('45', { delay: 150 });
+  await expect.poll(stored, { timeout: 3000 }).toEqual([100, 45]);
+  await field.press('ControlOrMeta+a');
+  await page.keyboard.type('250', { delay: 100 });
+  await page.getByRole('button', { name: 'Increase expiration time' }).click();
+  await expect(field).toHaveValue('255');
+  await expect.poll(stored).toEqual([100, 45, 250, 255]);
 });
 
 test('the app-mode switch: Cancel keeps Bluetooth, Restart comes back in USB mode', async ({

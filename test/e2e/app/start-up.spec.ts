@@ -22,13 +22,29 @@ test('the page runs the shared start-up: its log lines come in order before the 
 test('a failed awaited step shows why instead of the app, and is logged', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.route('**/assets/docs/SHEET-LICENSE', (route) => route.fulfill({ status: 500 }));
+  // A browser that refuses the site its storage, as some privacy settings do.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new DOMException('The site may not store data', 'SecurityError');
+      },
+    }),
+  );
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Skyloom could not start' })).toBeVisible();
-  const reason = 'Asset "assets/docs/SHEET-LICENSE" answered 500';
+  const reason = 'The site may not store data';
   await expect(page.getByRole('alert')).toHaveText(reason);
   await expect(page.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
   expect(lines.some((line) => line.endsWith(`[WARNING] App: Start-up failed: ${reason}`))).toBe(
     true,
   );
+});
+
+test('the home screen does not wait for the licence text or the country-code table', async ({
+  page,
+}) => {
+  // Both answers are held back for as long as the test runs.
+  await page.route(/\/assets\/(docs\/SHEET-LICENSE|country_codes\/)/, () => {});
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
 });

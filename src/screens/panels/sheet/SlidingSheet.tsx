@@ -1,13 +1,12 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SheetController, SheetState } from '../../../app/sheet-controller';
+import { bodyScroller } from './body-gesture';
 import { SheetEngine, type SnapSpec } from './sheet-engine';
-import { VelocityTracker } from './velocity-tracker';
+import { clickedControl } from '../../common/tap-guard';
+import { useSheetDrag } from './use-sheet-drag';
 
 export type { SnapSpec } from './sheet-engine';
-
-/** Pointer travel before a press on the sheet becomes a drag, so that taps stay taps. */
-const dragSlop = 6;
 
 /**
  * The bottom sheet: drawn at the bottom of its parent, dragged by touch or mouse between its
@@ -19,6 +18,7 @@ export function SlidingSheet({
   header,
   body,
   label,
+  onHeaderTap,
   durationMs,
   cornerRadius = 16,
 }: {
@@ -28,6 +28,8 @@ export function SlidingSheet({
   body: (state: SheetState) => VNode;
   /** The sheet's accessible name. */
   label: string;
+  /** A tap on the header that no control of the header took, and that was no drag. */
+  onHeaderTap?: () => void;
   durationMs?: number;
   cornerRadius?: number;
 }) {
@@ -36,6 +38,20 @@ export function SlidingSheet({
   const bodyRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useState(0);
+  // What the body scrolls: the scroller under the last press, while it is still there.
+  const pressed = useRef<HTMLElement | undefined>(undefined);
+  const scroller = (): HTMLElement | undefined => {
+    const body = bodyRef.current;
+    if (!body) return undefined;
+    const last = pressed.current;
+    return last?.isConnected && body.contains(last) ? last : bodyScroller(null, body);
+  };
+  const pressedScroller = useRef((target: EventTarget | null) => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const found = bodyScroller(target, body);
+    pressed.current = found === body ? undefined : found;
+  }).current;
   const engineRef = useRef<SheetEngine | undefined>(undefined);
   if (!engineRef.current) {
     engineRef.current = new SheetEngine(
@@ -45,12 +61,15 @@ export function SlidingSheet({
         cancelFrame: (id) => cancelAnimationFrame(id),
         now: () => performance.now(),
         getScroll: () => {
-          const element = bodyRef.current;
+          const element = scroller();
           return element
             ? { offset: element.scrollTop, max: element.scrollHeight - element.clientHeight }
             : { offset: 0, max: 0 };
         },
-        setScroll: (offset) => bodyRef.current && (bodyRef.current.scrollTop = offset),
+        setScroll: (offset) => {
+          const element = scroller();
+          if (element) element.scrollTop = offset;
+        },
         changed: () => redraw((n) => n + 1),
       },
       durationMs,
@@ -92,61 +111,7 @@ export function SlidingSheet({
     });
   }, [engine, snapSpec, onSnap]);
 
-  // Ends the window listeners of a drag under way, when the sheet goes away during one.
-  const dropDrag = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => dropDrag.current?.(), []);
-
-  const dragHandlers = (source: 'header' | 'body') => {
-    const tracker = new VelocityTracker();
-    return {
-      onPointerDown(down: PointerEvent) {
-        if (!down.isPrimary || (down.pointerType === 'mouse' && down.button !== 0)) return;
-        const id = down.pointerId;
-        let lastY = down.clientY;
-        let dragging = false;
-        tracker.reset();
-        tracker.add(down.timeStamp, down.clientY);
-        // The pointer is followed on the window: a drag soon leaves the sheet's header, and
-        // capturing the pointer at once would take taps away from the header's buttons.
-        const move = (event: PointerEvent) => {
-          if (event.pointerId !== id) return;
-          // A busy main thread gets one move per frame; the positions between carry their own
-          // times, so a fling stays a fling while the map draws.
-          const coalesced = event.getCoalescedEvents?.() ?? [];
-          for (const sample of coalesced.length > 0 ? coalesced : [event]) {
-            tracker.add(sample.timeStamp, sample.clientY);
-          }
-          if (!dragging) {
-            if (Math.abs(event.clientY - down.clientY) < dragSlop) return;
-            dragging = true;
-            engine.beginDrag(source);
-          }
-          event.preventDefault();
-          engine.dragBy(lastY - event.clientY);
-          lastY = event.clientY;
-        };
-        const stopListening = () => {
-          removeEventListener('pointermove', move);
-          removeEventListener('pointerup', end);
-          removeEventListener('pointercancel', end);
-          dropDrag.current = undefined;
-        };
-        const end = (event: PointerEvent) => {
-          if (event.pointerId !== id) return;
-          stopListening();
-          if (!dragging) return;
-          engine.endDrag(event.type === 'pointerup' ? tracker.velocity(event.timeStamp) : 0);
-        };
-        dropDrag.current?.();
-        dropDrag.current = stopListening;
-        addEventListener('pointermove', move);
-        addEventListener('pointerup', end);
-        addEventListener('pointercancel', end);
-      },
-    };
-  };
-  const headerDrag = useRef(dragHandlers('header')).current;
-  const bodyDrag = useRef(dragHandlers('body')).current;
+  const { header: headerDrag, body: bodyDrag } = useSheetDrag(engine, bodyRef, pressedScroller);
 
   const state = engine.state;
   const geometry = engine.geometry();
@@ -164,7 +129,14 @@ export function SlidingSheet({
           borderTopRightRadius: `${cornerRadius}px`,
         }}
       >
-        <div class="sliding-sheet-header" ref={headerRef} {...headerDrag}>
+        <div
+          class="sliding-sheet-header"
+          ref={headerRef}
+          {...headerDrag}
+          onClick={(event) => {
+            if (!clickedControl(event, event.currentTarget)) onHeaderTap?.();
+          }}
+        >
           {header(state)}
         </div>
         <div

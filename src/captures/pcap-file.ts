@@ -1,5 +1,9 @@
 // Timed recordings of the serial line as classic pcap files: one record per serial frame, link
 // type USER0, microsecond times. Any pcap tool can list them; replay follows their times.
+// The reader takes any classic pcap file: both byte orders, micro- and nanosecond times.
+
+import { BlockReader, type RecordParser } from './block-reader';
+import type { ParseStep } from './capture-packet';
 
 /** The microsecond-resolution magic number, as this machine's order writes it. */
 const MAGIC_MICROS = 0xa1b2c3d4;
@@ -42,6 +46,8 @@ export interface PcapFormat {
   /** 1 for microsecond files, 1000 for nanosecond ones: sub-second units per microsecond. */
   readonly unitsPerMicro: number;
   readonly linkType: number;
+  /** The longest record the writer kept; 0 or absent when it does not say. */
+  readonly snaplen?: number;
 }
 
 /** The format of a file that starts with these bytes, or undefined when it is not pcap. */
@@ -55,58 +61,61 @@ export function pcapFormat(head: Uint8Array): PcapFormat | undefined {
       littleEndian,
       unitsPerMicro: magic === MAGIC_NANOS ? 1000 : 1,
       linkType: view.getUint32(20, littleEndian) & 0xffff,
+      snaplen: view.getUint32(16, littleEndian),
     };
   }
   return undefined;
 }
 
-export interface PcapFrame {
-  /** Microseconds since the Unix epoch. */
-  readonly atMicros: number;
-  readonly bytes: Uint8Array;
+/**
+ * Cuts records out of a classic pcap file's bytes after its header, as they arrive in blocks:
+ * `push` each block and take the whole records; what is left over waits for the next block.
+ */
+export class PcapRecordReader extends BlockReader {
+  constructor(format: PcapFormat) {
+    super(new PcapParser(format), PCAP_HEADER_BYTES);
+  }
 }
 
-/**
- * Cuts records out of a file's bytes after its header, as they arrive in blocks: `push` each
- * block and take the whole records; what is left over waits for the next block.
- */
-export class PcapRecordReader {
-  private pending: Uint8Array = new Uint8Array(0);
+/** Longest record accepted from a file whose header gives no usable snapshot length. */
+const MAX_RECORD_BYTES = 1 << 24;
 
-  constructor(private readonly format: PcapFormat) {}
+class PcapParser implements RecordParser {
+  readonly linkTypes: readonly number[];
+  private readonly maxLength: number;
+  private readonly fractionLimit: number;
 
-  push(block: Uint8Array): PcapFrame[] {
-    const data = this.pending.length === 0 ? block : concat(this.pending, block);
-    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  constructor(private readonly format: PcapFormat) {
+    this.linkTypes = [format.linkType];
+    const snaplen = format.snaplen ?? 0;
+    this.maxLength = snaplen > 0 && snaplen < MAX_RECORD_BYTES ? snaplen : MAX_RECORD_BYTES;
+    this.fractionLimit = format.unitsPerMicro * 1e6;
+  }
+
+  step(data: Uint8Array, view: DataView, at: number, record: number): ParseStep {
+    if (data.length - at < RECORD_HEADER_BYTES) return { kind: 'need' };
     const { littleEndian, unitsPerMicro } = this.format;
-    const frames: PcapFrame[] = [];
-    let at = 0;
-    while (data.length - at >= RECORD_HEADER_BYTES) {
-      const length = view.getUint32(at + 8, littleEndian);
-      if (length > SNAPLEN * 4) throw new Error(`a record of ${length} bytes: the file is damaged`);
-      if (data.length - at - RECORD_HEADER_BYTES < length) break;
-      const seconds = view.getUint32(at, littleEndian);
-      const fraction = view.getUint32(at + 4, littleEndian);
-      const start = at + RECORD_HEADER_BYTES;
-      frames.push({
+    const length = view.getUint32(at + 8, littleEndian);
+    if (length > this.maxLength) {
+      return { kind: 'damage', what: `a record length of ${length} bytes` };
+    }
+    const fraction = view.getUint32(at + 4, littleEndian);
+    if (fraction >= this.fractionLimit) {
+      const unit = unitsPerMicro === 1 ? 'microseconds' : 'nanoseconds';
+      return { kind: 'damage', what: `a ${unit} field of ${fraction}` };
+    }
+    if (data.length - at - RECORD_HEADER_BYTES < length) return { kind: 'need' };
+    const seconds = view.getUint32(at, littleEndian);
+    const start = at + RECORD_HEADER_BYTES;
+    return {
+      kind: 'packet',
+      size: RECORD_HEADER_BYTES + length,
+      packet: {
+        linkType: this.format.linkType,
         atMicros: seconds * 1e6 + Math.floor(fraction / unitsPerMicro),
         bytes: data.slice(start, start + length),
-      });
-      at = start + length;
-    }
-    this.pending = data.slice(at);
-    return frames;
+        record,
+      },
+    };
   }
-
-  /** Bytes of a record cut short at the end of the file. */
-  get leftOver(): number {
-    return this.pending.length;
-  }
-}
-
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const joined = new Uint8Array(a.length + b.length);
-  joined.set(a);
-  joined.set(b, a.length);
-  return joined;
 }

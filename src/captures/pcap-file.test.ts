@@ -6,7 +6,7 @@ import {
   pcapFileHeader,
   pcapFormat,
   pcapRecord,
-} from './pcap';
+} from './pcap-file';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
@@ -41,7 +41,11 @@ describe('pcap recordings', () => {
     view.setUint32(0, 0xa1b23c4d, false);
     view.setUint32(20, LINKTYPE_USER0, false);
     const format = pcapFormat(header)!;
-    expect(format).toEqual({ littleEndian: false, unitsPerMicro: 1000, linkType: LINKTYPE_USER0 });
+    expect(format).toMatchObject({
+      littleEndian: false,
+      unitsPerMicro: 1000,
+      linkType: LINKTYPE_USER0,
+    });
     const record = new Uint8Array(17);
     const r = new DataView(record.buffer);
     r.setUint32(0, 10, false);

@@ -1,0 +1,79 @@
+// One Remote ID message or pack found in a captured frame, with what the radio tells about it.
+
+import { parseMessage, type ODIDMessage } from '../odid';
+import { MESSAGE_SIZE } from '../odid';
+import { decodeMacAddress } from '../receiver/protocol/dri-message-reader';
+import type { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+
+export interface CapturedMessage {
+  readonly message: ODIDMessage;
+  /** The message or pack exactly as broadcast. */
+  readonly encoded: Uint8Array;
+  readonly source: ReceivedMessageSource;
+  /** Six upper-case hexadecimal pairs joined by ":". */
+  readonly macAddress: string;
+  /** dBm; 0 where the capture does not record it. */
+  readonly rssi: number;
+  /** The capture's time, ms since the Unix epoch. */
+  readonly atMs: number;
+  readonly frequencyMHz?: number;
+  readonly channel?: number;
+}
+
+/** Why a frame gave no message. */
+export type SkipReason = 'bad FCS' | 'bad CRC' | 'no Remote ID' | 'unknown link type';
+
+export type FrameReading =
+  | { readonly used: true; readonly messages: readonly CapturedMessage[] }
+  | { readonly used: false; readonly reason: SkipReason };
+
+export const skipped = (reason: SkipReason): FrameReading => ({ used: false, reason });
+
+/** What the radio layer found out about the sender of a frame. */
+export interface RadioFacts {
+  readonly source: ReceivedMessageSource;
+  readonly mac: Uint8Array;
+  readonly rssi: number;
+  readonly atMs: number;
+  readonly frequencyMHz?: number;
+  readonly channel?: number;
+}
+
+const PACK_TYPE = 0xf;
+
+/**
+ * The message or pack after a transport's counter byte. A pack is cut to the length its header
+ * gives: Bluetooth long range pads it to a fixed size with zeros.
+ */
+export function remoteIdMessage(payload: Uint8Array, radio: RadioFacts): FrameReading {
+  let bytes = payload;
+  if (bytes.length >= 3 && bytes[0] >> 4 === PACK_TYPE && bytes[1] === MESSAGE_SIZE) {
+    bytes = bytes.subarray(0, Math.min(bytes.length, 3 + MESSAGE_SIZE * bytes[2]));
+  } else if (bytes.length > MESSAGE_SIZE) {
+    bytes = bytes.subarray(0, MESSAGE_SIZE);
+  }
+  // A copy: the message keeps its bytes as long as the aircraft's history lives.
+  const encoded = bytes.slice();
+  let message: ODIDMessage | undefined;
+  try {
+    message = parseMessage(encoded);
+  } catch {
+    message = undefined;
+  }
+  if (!message) return skipped('no Remote ID');
+  return {
+    used: true,
+    messages: [
+      {
+        message,
+        encoded,
+        source: radio.source,
+        macAddress: decodeMacAddress(radio.mac),
+        rssi: radio.rssi,
+        atMs: radio.atMs,
+        frequencyMHz: radio.frequencyMHz,
+        channel: radio.channel,
+      },
+    ],
+  };
+}
