@@ -70,14 +70,7 @@ test('a pack added in the settings is drawn offline, kept across a reload, and g
 
   // With the network cut altogether, the app, the world map and the label fonts come from the
   // service worker's cache and the pack from the private file system.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.reload();
   await waitForMap(page);
