@@ -16,7 +16,7 @@ import {
   withoutSourceLayers,
   worldBasemapStyle,
 } from './browser-map-styles';
-import { packStyle, type MapTheme } from './browser-pack-styles';
+import type { MapTheme } from './browser-pack-styles';
 import { addPmtilesSource, pmtilesUrl } from './browser-pmtiles-protocol';
 import { remotePack } from './browser-remote-pack';
 import { MapType } from './map-view';
@@ -137,7 +137,9 @@ export class BasemapController {
     const choice = chooseBasemap(this.type, this._camera(), packs, this.onlineStyle !== undefined);
     if (this.disposed() || (!force && sameBasemap(this.shown, choice))) return;
     this.shown = choice;
-    const style = this._style(choice);
+    const style = await this._style(choice);
+    // Another choice was made while the pack style was loading.
+    if (this.shown !== choice || this.disposed()) return;
     await new Promise<void>((resolve) => {
       this.map.once('style.load', () => resolve());
       this.map.setStyle(style, { diff: false });
@@ -145,9 +147,11 @@ export class BasemapController {
     this.onChange(choice.kind !== 'world');
   }
 
-  private _style(choice: Basemap): StyleSpecification {
+  private async _style(choice: Basemap): Promise<StyleSpecification> {
     const world = pmtilesUrl(this.options.worldBasemapUrl);
     if (choice.kind === 'pack') {
+      // The Protomaps style and its fonts load only once a pack is drawn, not with the map.
+      const { packStyle } = await import('./browser-pack-styles');
       return packStyle(choice.pack, world, this.hidden, this.options.theme);
     }
     if (choice.kind === 'world') return worldBasemapStyle(world);
