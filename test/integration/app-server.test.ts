@@ -155,7 +155,7 @@ describe('the deployment policy', () => {
         'https://packs.example.org',
         'https://api.tarnwell.example',
         'https://flags.example.com',
-        // The network receivers' broker, typed in the settings.
+        // The broker the person types in: any WebSocket address.
         'ws:',
         'wss:',
       ]);

@@ -24,17 +24,23 @@ import {
   type OperatorLine,
   type PanelUnits,
 } from './card-texts';
-import { cardOperatorWarningColour, ownAircraftColour } from './panel-colours';
+import { cardOperatorWarningColour, ownAircraftColour, warningColour } from './panel-colours';
 import { panelImages } from './panel-images';
 import { SourceMarkIcon } from './SourceMarkIcon';
 import { TintedImage } from './TintedImage';
 
 export interface AircraftCardProps {
+  /** The card's place in the whole list, counted from 0, when only some cards are drawn. */
+  readonly row?: number;
+  /** How many cards the whole list has. */
+  readonly rowCount?: number;
   /** The newest version of the aircraft's container. */
   readonly container: MessageContainer;
   readonly label: string | undefined;
   readonly ownUasId: string | undefined;
   readonly verdict: MessageContainerAuthenticityStatus | undefined;
+  /** The names of the aircraft's anomalies, joined; none when the checks found nothing. */
+  readonly anomalies: string | undefined;
   readonly modelInfo: AircraftModelInfo | undefined;
   readonly listField: ListFieldPreference;
   readonly units: PanelUnits;
@@ -95,7 +101,12 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
     userLocation: props.userLocation,
   });
   return (
-    <li class="aircraft-card">
+    <li
+      class="aircraft-card"
+      data-row={props.row}
+      aria-posinset={props.row === undefined ? undefined : props.row + 1}
+      aria-setsize={props.rowCount}
+    >
       <button type="button" class="aircraft-card-button" onClick={() => props.onTap(container)}>
         <span class="card-leading">
           <LeadingIcon icon={cardIcon(container)} own={own} />
@@ -116,7 +127,18 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
             invalid={operator.invalid}
           />
           <span class="card-custom">{custom}</span>
-          <span class="card-verdict">{verdictText(props.verdict)}</span>
+          <span class="card-verdict">
+            {verdictText(props.verdict)}
+            {props.anomalies !== undefined && (
+              <TriangleExclamationPoint
+                class="card-anomaly-mark"
+                size={14}
+                color={warningColour}
+                aria-label={`Anomalies: ${props.anomalies}`}
+                role="img"
+              />
+            )}
+          </span>
         </span>
         <span class="card-trailing">
           <SourceMarkIcon mark={sourceMark(container.messageSource)} />
