@@ -1,5 +1,5 @@
-// The web app's weight and start: gzip sizes of the built app (the first-paint shell, and all
-// that the service worker keeps), and the time to the first paint of the navigation bar in
+// The web app's weight and start: gzip sizes of the built app (the first-paint shell, all that
+// the service worker keeps, and the map packs' style and the world map within it), and the time to the first paint of the navigation bar in
 // headless Chromium with an empty cache.
 
 import { existsSync, readFileSync } from 'node:fs';
@@ -90,11 +90,33 @@ async function firstPaintMs(): Promise<number | undefined> {
   }
 }
 
+/**
+ * What the map packs' style adds to the precache: the label fonts it ships and the Protomaps
+ * style builder, minified as the build does (it is bundled into the map's chunk).
+ */
+async function packStyleGzipKB(precached: readonly string[]): Promise<number> {
+  const fonts = precached.filter((file) => /noto-sans-/.test(file));
+  const { build } = await import('esbuild');
+  const style = await build({
+    stdin: { contents: "export * from '@protomaps/basemaps';", resolveDir: dist },
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    write: false,
+  });
+  const code = gzipSync(style.outputFiles[0]!.contents, { level: 9 }).length / 1024;
+  return gzipKB(fonts) + code;
+}
+
 export async function run(): Promise<Figure[]> {
   if (await buildIsStale()) await buildApp();
+  const precached = precachedFiles();
+  const world = precached.filter((file) => file.endsWith('.pmtiles'));
   const figures: Figure[] = [
     { name: 'ui.bundle.shellGzipKB', value: gzipKB(shellFiles()), unit: 'KB' },
-    { name: 'ui.bundle.totalGzipKB', value: gzipKB(precachedFiles()), unit: 'KB' },
+    { name: 'ui.bundle.totalGzipKB', value: gzipKB(precached), unit: 'KB' },
+    { name: 'ui.bundle.mapPackStyleGzipKB', value: await packStyleGzipKB(precached), unit: 'KB' },
+    { name: 'ui.bundle.worldBasemapGzipKB', value: gzipKB(world), unit: 'KB' },
   ];
   const paint = await firstPaintMs();
   if (paint !== undefined)

@@ -84,6 +84,7 @@ export async function deploymentPolicy() {
     connectOrigins: [
       ...originOf(config.mapStyleUrl),
       ...originOf(config.satelliteTilesUrl.replace(/[{}]/g, '')),
+      ...originOf(config.mapPackUrl),
       ...originOf(config.tarnwellBaseUrl),
       ...originOf(config.flagBaseUrl),
       // The broker of the network receivers is the user's choice at run time, typed in the
