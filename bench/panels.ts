@@ -14,6 +14,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const types: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
@@ -21,7 +22,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
 };
 
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -35,7 +36,7 @@ function chromiumPath(): string | undefined {
 }
 
 /** Serves a directory on 127.0.0.1, on a free port. */
-async function serve(dir: string) {
+export async function serve(dir: string) {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);

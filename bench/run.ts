@@ -10,6 +10,7 @@ import * as registry from './registry';
 import * as registryStream from './registry-stream';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
+import * as uiScale from './ui-scale';
 import * as uiStart from './ui-start';
 
 /** One measured figure. */
@@ -36,6 +37,7 @@ const modules: BenchModule[] = [
   { name: 'ui-map', run: uiMap.run },
   { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
+  { name: 'ui-scale', run: uiScale.run },
 ];
 
 function formatValue(value: number): string {

@@ -19,6 +19,7 @@ import { MapCubit } from './app/map-cubit';
 import type { Holders } from './app/holders';
 import { Logger, unawaited } from './core/logger';
 import { App } from './screens/shell/App';
+import { receiverStateHolderFactories } from './screens/receiver/receiver-page-logic';
 import { StartUpFailure } from './screens/shell/StartUpFailure';
 
 const log = new Logger('App');
@@ -55,7 +56,9 @@ function registerServiceWorkerWhenIdle(holders: Holders, updates: AppUpdateCubit
 async function main(root: HTMLElement): Promise<void> {
   preloadMap();
   try {
-    const { holders } = await startBrowserApp();
+    const { holders } = await startBrowserApp({
+      receiverStateHolders: receiverStateHolderFactories,
+    });
     const updates = new AppUpdateCubit();
     holders.add(AppUpdateCubit, updates);
     exposeOnConsole(holders);

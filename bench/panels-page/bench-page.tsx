@@ -13,6 +13,7 @@ import { render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { AircraftStateUpdate } from '../../src/aircraft/aircraft-state';
 import { startBrowserApp } from '../../src/browser/start-browser-app';
+import { receiverStateHolderFactories } from '../../src/screens/receiver/receiver-page-logic';
 import { App } from '../../src/screens/shell/App';
 import { benchAircraft, moved } from './bench-aircraft';
 
@@ -40,9 +41,14 @@ function median(values: number[]): number {
 }
 
 const cards = () => document.querySelectorAll<HTMLButtonElement>('.aircraft-card-button');
+/** The list is windowed: the header's count says that every aircraft is in. */
+const listed = (count: number) =>
+  document.querySelector('.num-drones-count')?.textContent === String(count) && cards().length > 0;
 
 async function start() {
-  const { holders } = await startBrowserApp();
+  const { holders } = await startBrowserApp({
+    receiverStateHolders: receiverStateHolderFactories,
+  });
   render(<App holders={holders} />, document.getElementById('app')!);
   const aircraft = holders.get(AircraftCubit);
   const publish = () => {
@@ -53,7 +59,7 @@ async function start() {
   const now = Date.now();
   for (let i = 0; i < count; i++) aircraft.addPack(benchAircraft(i, now));
   publish();
-  await until(() => cards().length === count);
+  await until(() => listed(count));
 
   return {
     /** Median main-thread time from an update state with 20 changed aircraft to the laid-out list. */
@@ -79,8 +85,8 @@ async function start() {
     async detailOpenMs(opens: number): Promise<number> {
       const times: number[] = [];
       for (let k = 0; k < opens + 3; k++) {
-        await until(() => cards().length === count);
-        const card = cards()[k * 7];
+        await until(() => listed(count));
+        const card = cards()[k % cards().length]!;
         const t0 = performance.now();
         card.click();
         await until(() => document.querySelector('.aircraft-detail') !== null);

@@ -1,11 +1,12 @@
 import type { PackHistory } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
 import { OperationalStatus, uasIdText } from '../odid';
-import type { MapMarker, MapObjects, MapPolyline } from '../platform/map-view/map-view';
+import type { MapCircle, MapMarker, MapObjects, MapPolyline } from '../platform/map-view/map-view';
 import { normaliseLatLng, thinnedIndices } from './map-geometry';
 import type { FilterValue } from '../aircraft/list-preferences';
 import { buildZoneCircles, filterAdmitsAircraftPins, filterAdmitsZones } from './zone-map';
 import type { ZoneItem } from './zones-cubit';
+import { printable } from '../core/printable';
 
 /** Pin hues in degrees. */
 export const PinHue = {
@@ -62,32 +63,56 @@ export function aircraftPinTitle(newest: MessageContainer, label: string | undef
   if (label !== undefined) return label;
   const basicId = newest.preferredBasicIdMessage;
   const text = basicId === undefined ? undefined : uasIdText(basicId.uasId);
-  return text ?? unknownUasIdTitle;
+  return text === undefined ? unknownUasIdTitle : printable(text);
+}
+
+/** Whether the list filter lets aircraft pins onto the map. */
+export function aircraftPinsShown(context: AirspaceMapContext): boolean {
+  return context.zones === undefined || filterAdmitsAircraftPins(context.zones.filterValue);
+}
+
+/** The pin of one aircraft history, or none when its newest container has no valid location. */
+export function aircraftMarker(
+  history: readonly MessageContainer[] | undefined,
+  context: AirspaceMapContext,
+): MapMarker | undefined {
+  const newest = history?.[history.length - 1];
+  if (newest === undefined || !newest.locationValid) return undefined;
+  const location = newest.locationMessage!.location!;
+  return {
+    id: newest.macAddress,
+    position: normaliseLatLng(location.latitude, location.longitude),
+    hue: aircraftPinHue(newest, context.selectedMac, context.usersAircraftUASID),
+    title: aircraftPinTitle(newest, context.aircraftLabel(newest.macAddress)),
+    onTap: () => context.onAircraftTap(newest),
+  };
+}
+
+/** Whether two pins look the same: place, tint and title. */
+export function samePin(a: MapMarker | undefined, b: MapMarker | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.hue === b.hue &&
+    a.title === b.title
+  );
 }
 
 /** One pin per aircraft whose newest container has a valid location, then the operator pin. */
 export function buildMarkers(context: AirspaceMapContext): MapMarker[] {
   const markers: MapMarker[] = [];
-  const zones = context.zones;
-  const aircraftPins = zones === undefined || filterAdmitsAircraftPins(zones.filterValue);
-  for (const history of aircraftPins ? context.packHistory.values() : []) {
-    const newest = history[history.length - 1];
-    if (newest === undefined || !newest.locationValid) continue;
-    const location = newest.locationMessage!.location!;
-    markers.push({
-      id: newest.macAddress,
-      position: normaliseLatLng(location.latitude, location.longitude),
-      hue: aircraftPinHue(newest, context.selectedMac, context.usersAircraftUASID),
-      title: aircraftPinTitle(newest, context.aircraftLabel(newest.macAddress)),
-      onTap: () => context.onAircraftTap(newest),
-    });
+  for (const history of aircraftPinsShown(context) ? context.packHistory.values() : []) {
+    const marker = aircraftMarker(history, context);
+    if (marker !== undefined) markers.push(marker);
   }
   const operator = operatorMarker(context);
   if (operator !== undefined) markers.push(operator);
   return markers;
 }
 
-function operatorMarker(context: AirspaceMapContext): MapMarker | undefined {
+/** The selected aircraft's operator pin, when its newest System message places the operator. */
+export function operatorMarker(context: AirspaceMapContext): MapMarker | undefined {
   if (context.selectedMac === undefined) return undefined;
   const history = context.packHistory.get(context.selectedMac);
   const newest = history?.[history.length - 1];
@@ -119,15 +144,31 @@ export function buildPolylines(
   return [{ id: selectedMac, points, color: flightPathColor, width: flightPathWidth }];
 }
 
+/** Whether two path sets run through the same points. */
+export function samePaths(a: readonly MapPolyline[], b: readonly MapPolyline[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((line, i) => {
+    const other = b[i]!;
+    if (line.id !== other.id || line.points.length !== other.points.length) return false;
+    return line.points.every(
+      (p, j) =>
+        p.latitude === other.points[j]!.latitude && p.longitude === other.points[j]!.longitude,
+    );
+  });
+}
+
+/** The zone circles, when the list filter admits zones. */
+export function buildCircles(zones: ZoneMapContext | undefined): MapCircle[] {
+  return zones === undefined || !filterAdmitsZones(zones.filterValue)
+    ? []
+    : buildZoneCircles(zones.zones, zones.selectedZone, (zone) => zones.onZoneTap(zone));
+}
+
 /** Everything drawn over the map: the pins, the flight path, and the zones the filter admits. */
 export function buildAirspaceMapObjects(context: AirspaceMapContext): MapObjects {
-  const zones = context.zones;
   return {
     markers: buildMarkers(context),
     polylines: buildPolylines(context.packHistory, context.selectedMac),
-    circles:
-      zones === undefined || !filterAdmitsZones(zones.filterValue)
-        ? []
-        : buildZoneCircles(zones.zones, zones.selectedZone, (zone) => zones.onZoneTap(zone)),
+    circles: buildCircles(context.zones),
   };
 }

@@ -5,7 +5,10 @@ import { systemClock } from '../core/clock';
 import { systemTimers } from '../core/timers';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
-import { findBrowserDocuments } from '../platform/documents/browser-documents';
+import {
+  findBrowserDocuments,
+  removeBrowserDocuments,
+} from '../platform/documents/browser-documents';
 import { browserRuntimeInfo } from '../platform/http/browser-runtime-info';
 import { FetchHttpClient } from '../platform/http/fetch-http';
 import { BrowserInternetCheck } from '../platform/internet/browser-internet-check';
@@ -46,7 +49,11 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
     scanner: new BrowserScanner(),
     runtimePermissions: new BrowserRuntimePermissions(undefined, receiverHosts.simulatedBluetooth),
     storagePermissions: new GrantedStoragePermissions(),
-    share: new BrowserShareService(),
+    // The shared or downloaded copy is the user's; the written one would stay in the origin's
+    // storage for ever.
+    share: new BrowserShareService(undefined, (file) =>
+      removeBrowserDocuments((name) => name === file.name),
+    ),
     screen: new BrowserScreenControl(),
     viewMetrics: new BrowserViewMetrics(),
     deviceInfo: new BrowserDeviceInfoService(),

@@ -2,13 +2,13 @@ import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
 import { ScreenPlatform } from '../app/screen-platform';
-import { startUp, type StartedApp } from '../app/start-up';
-import { setUpLogging } from '../core/logger';
+import { startUp, type StartUpOptions, type StartedApp } from '../app/start-up';
+import { setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
+import { removeBrowserDocuments } from '../platform/documents/browser-documents';
+import { exportFilePrefix } from '../records/export-filename';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
-// eslint-disable-next-line boundaries/dependencies -- the receiver page's holders are built by the screens' factories
-import { receiverStateHolderFactories } from '../screens/receiver/receiver-page-logic';
-import { browserPlatform } from './browser-platform';
+import { browserPlatform, type BrowserPlatform } from './browser-platform';
 import { browserScreenPlatform } from './browser-screen-platform';
 import { demoSearchParameter, receiveFromFirstReceiver } from './demo-receiver';
 
@@ -21,19 +21,28 @@ export interface StartedBrowserApp {
 /**
  * Runs the shared start-up on the browser platform. Beside the state holders, the screens find
  * the locator (the receiver page's holders come from it) and the platform services they use
- * directly.
+ * directly. The receiver page's holders are built by factories the caller (the page's entry)
+ * hands in, and a caller may change the platform's services before start-up (the benchmarks
+ * feed their own receiver).
  */
-export async function startBrowserApp(): Promise<StartedBrowserApp> {
+export async function startBrowserApp({
+  receiverStateHolders,
+  adapt = (platform) => platform,
+}: {
+  receiverStateHolders: StartUpOptions['receiverStateHolders'];
+  adapt?: (platform: BrowserPlatform) => BrowserPlatform;
+}): Promise<StartedBrowserApp> {
   // Logging first: a browser that refuses a platform service fails before start-up begins, and
   // that failure must be logged too.
   setUpLogging();
   const config = loadConfig(import.meta.env);
-  const platform = browserPlatform(config);
-  const started = await startUp(platform, {
-    config,
-    printLog: null,
-    receiverStateHolders: receiverStateHolderFactories,
-  });
+  const platform = adapt(browserPlatform(config));
+  // Exports a closed tab wrote and never handed on.
+  unawaited(
+    removeBrowserDocuments((name) => name.startsWith(exportFilePrefix)),
+    'Removing left-over exports',
+  );
+  const started = await startUp(platform, { config, printLog: null, receiverStateHolders });
   const holders = started.holders
     .add(ServiceLocator, started.locator)
     .add(ScreenPlatform, browserScreenPlatform(platform));

@@ -238,6 +238,14 @@ describe('capture containers', () => {
     }
   });
 
+  it('reads pcapng times counted in powers of two of a second', () => {
+    const file = pcapngOf(
+      [{ linkType: 127, tsresol: 0x80 | 10 }],
+      [{ iface: 0, ticks: 1_700_000_000 * 1024 + 512, bytes: concat(radiotap(), beacon(single)) }],
+    );
+    expect(times(file)).toEqual([1_700_000_000_500_000]);
+  });
+
   it('reads every good record before damage, then says where it is and how much was not read', () => {
     const good = frames.map((f) => pcapOf(127, [f]).subarray(24));
     // Skyloom's own header: frames up to 65535 bytes.

@@ -26,6 +26,8 @@ export interface ExportReplayOptions extends ExportChoice {
   readonly dataDir?: string;
   /** The time the file names are taken from. */
   readonly clock?: Clock;
+  /** Asked before each file: true stops the export, the files written so far kept. */
+  readonly stopWhen?: () => boolean;
 }
 
 /** The export options of the commands that fill a registry (replay, watch). */
@@ -119,6 +121,7 @@ export async function exportReplay(
     // radios) would share a name; the later one gets its MAC address added.
     const taken = new Set<string>();
     for (const mac of registry.state.packHistory.keys()) {
+      if (options.stopWhen?.()) break;
       let name = exporter._createFilename(mac);
       if (taken.has(name)) name = `${name}-${mac.replace(/:/g, '')}`;
       taken.add(name);

@@ -5,7 +5,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { authenticityStatusName } from '../aircraft/authenticity-status';
 import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { uasIdText } from '../odid';
-import { printable } from './terminal-text';
+import { printable } from '../core/printable';
 
 /** The unit texts the table shows values in, as the app's screens do. */
 export type UnitTexts = Pick<

@@ -53,6 +53,7 @@ export class ReceiverPipeline {
   private _ended: Promise<void> | undefined;
   private readonly _subscriptions: Subscription[] = [];
   private _closed = false;
+  private _inputStopped = false;
   readonly registry: AircraftCubit;
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
@@ -160,17 +161,28 @@ export class ReceiverPipeline {
     return this._ended;
   }
 
+  /**
+   * Stops reading the device; what it delivered before has reached the registry when this
+   * resolves, and the registry keeps it.
+   */
+  async stopInput(): Promise<void> {
+    if (this._inputStopped) return;
+    this._inputStopped = true;
+    const receiver = this._receiver;
+    if (receiver) {
+      await receiver.messagesDataSource.close().catch(() => {});
+      await receiver.disconnect();
+    }
+    await nextTurn();
+  }
+
   /** Stops the reception, closes the port and every holder, so that the process can end. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this.intake.close();
-    const receiver = this._receiver;
-    if (receiver) {
-      await receiver.messagesDataSource.close().catch(() => {});
-      await receiver.disconnect();
-    }
+    await this.stopInput();
     await this.app.locator.dropScope(USB_MODE_SCOPE);
     // Nothing is closed in the app, which lives as long as its process; the command line ends
     // the run and must leave no timer or listener behind.

@@ -14,8 +14,16 @@ import { ReplayClock } from './replay-clock';
 
 /** Whose times a replay ran on. */
 export type ReplayTimes =
-  | { readonly times: 'recorded'; readonly recordedFrom: string; readonly recordedTo: string }
-  | { readonly times: 'replay' };
+  | {
+      readonly times: 'recorded';
+      readonly recordedFrom: string;
+      readonly recordedTo: string;
+      /** Records whose time came before the previous record's: kept as they were recorded. */
+      readonly recordsBackInTime: number;
+    }
+  | { readonly times: 'replay' }
+  /** A capture none of whose frames carried Remote ID: it gave no time to follow. */
+  | { readonly times: 'none' };
 
 export interface RecordingSource {
   readonly usbSerial: UsbSerialService & { readonly device: UsbDevice; start(): void };
@@ -76,11 +84,12 @@ export function openRecording(
     captureCounts: () => usbSerial.captureCounts,
     times: () => {
       const { firstMs, lastMs } = usbSerial.delivered;
-      if (firstMs === undefined || lastMs === undefined) return { times: 'replay' };
+      if (firstMs === undefined || lastMs === undefined) return { times: 'none' };
       return {
         times: 'recorded',
         recordedFrom: new Date(firstMs).toISOString(),
         recordedTo: new Date(lastMs).toISOString(),
+        recordsBackInTime: replayClock.timesSteppedBack,
       };
     },
   };
@@ -88,9 +97,14 @@ export function openRecording(
 
 /** The summary's line about the times. */
 export function timesLine(times: ReplayTimes): string {
+  if (times.times === 'none') return 'times: none (no frame of the capture carried Remote ID)';
   if (times.times === 'replay') {
     return 'times: replay times (the stream carries no receive times of its own)';
   }
   const local = (iso: string) => formatLocalDateTime(new Date(iso));
-  return `times: as recorded, ${local(times.recordedFrom)} to ${local(times.recordedTo)}`;
+  const line = `times: as recorded, ${local(times.recordedFrom)} to ${local(times.recordedTo)}`;
+  const back = times.recordsBackInTime;
+  if (back === 0) return line;
+  const records = back === 1 ? '1 record' : `${back} records`;
+  return `${line}; ${records} earlier than the record before, kept as recorded`;
 }

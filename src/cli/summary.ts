@@ -6,7 +6,7 @@ import { authenticityStatusName } from '../aircraft/authenticity-status';
 import { uasIdText } from '../odid';
 import { captureCountLines, type CaptureCounts } from '../captures';
 import type { PipelineCounts } from './pipeline';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 
 export interface AircraftSummary {
   readonly mac: string;
@@ -89,7 +89,7 @@ export function summarize(
 
 /** The summary as one JSON object on one line. */
 export function summaryJson(summary: RunSummary): string {
-  return JSON.stringify(summary);
+  return printableJson(summary);
 }
 
 /** A readable summary: the counts, then one line per aircraft. */

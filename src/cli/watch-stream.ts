@@ -1,6 +1,7 @@
 // What `skyloom watch` writes when its output is not a terminal: a line per registry update, so
 // that a pipe sees the aircraft as they come rather than everything at the end.
 
+import { printableJson } from '../core/printable';
 import type { AircraftState } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
 import { formatLocalDateTime } from '../core/local-time';
@@ -33,7 +34,7 @@ export class UpdateStreamer {
     const aircraft = changed.map((mac) => summarizeAircraft(state, mac));
     if (this.json) {
       const time = new Date(nowMs).toISOString();
-      this.write(JSON.stringify({ kind: 'update', time, aircraft, removed }) + '\n');
+      this.write(printableJson({ kind: 'update', time, aircraft, removed }) + '\n');
       return;
     }
     const time = formatLocalDateTime(new Date(nowMs)).slice(11, 19);

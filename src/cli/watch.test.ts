@@ -8,6 +8,7 @@ import { generateSerialStream } from '../simulator/serial-stream';
 import { FakeTimers } from '../testing/fake-timers';
 import { UsageError } from './command';
 import { PcapRecordReader, pcapFormat } from '../captures/pcap-file';
+import type { StopSignal } from './stop-signals';
 import { parseWatchArgs, runWatch, type WatchIo, type WatchOptions } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
@@ -19,17 +20,17 @@ const bin = join(import.meta.dirname, '../../bin/skyloom.js');
 function pipeIo(): WatchIo & { out: string[]; err: string[]; interrupt: () => void } {
   const out: string[] = [];
   const err: string[] = [];
-  let handler = () => {};
+  let handler: (signal: StopSignal) => void = () => {};
   return {
     out,
     err,
     stdout: { isTTY: false, write: (text: string) => out.push(text) },
     stderr: { write: (text: string) => err.push(text) },
-    onInterrupt(h) {
+    onStopSignal(h) {
       handler = h;
       return () => (handler = () => {});
     },
-    interrupt: () => handler(),
+    interrupt: () => handler('SIGINT'),
   };
 }
 
@@ -127,6 +128,28 @@ describe('runWatch', () => {
     });
   });
 
+  it('replays a capture cut short up to the cut, names the damage and fails unless lenient', async () => {
+    const capture = new URL(
+      '../captures/fixtures/odid_wireshark-dissector__odid_wifi_bcn_sample.pcap',
+      import.meta.url,
+    );
+    const file = join(dir, 'cut.pcap');
+    writeFileSync(file, readFileSync(capture).subarray(0, 3000));
+    const line =
+      'damaged at record 14 (byte 2923): the file ends 77 bytes into the record; 77 bytes not read';
+    for (const lenient of [false, true]) {
+      const io = pipeIo();
+      const code = await fakeTime().watch(
+        { source: { kind: 'replay', file }, dataDir, lenient },
+        io,
+      );
+      expect(code).toBe(lenient ? 0 : 1);
+      expect(io.out.join('')).toContain('link type 127 (802.11 with radiotap): 13 frames, 13 used');
+      expect(io.out.join('')).toContain(line);
+      expect(io.err).toEqual(lenient ? [] : [`error: ${file} is ${line}\n`]);
+    }
+  });
+
   it('off a terminal without --json writes text lines, then the summary', async () => {
     const stream = generateSerialStream({ seconds: 1, aircraft: 2, seed: 4, start: Date.now() });
     const file = join(dir, 'text.bin');
@@ -147,7 +170,7 @@ describe('runWatch', () => {
     const { timers, watch } = fakeTime();
     const source = { kind: 'demo', aircraft: 2, seed: 1 } as const;
     const interrupted = () => timers.runFor(300).then(io.interrupt);
-    expect(await watch({ source, json: true, dataDir }, io, interrupted)).toBe(0);
+    expect(await watch({ source, json: true, dataDir }, io, interrupted)).toBe(130);
     expect(Object.keys(JSON.parse(io.out.at(-1)!))).toEqual([
       'kind',
       'frames',
@@ -298,7 +321,7 @@ describe('skyloom watch as a process', () => {
     expect([code, err]).toEqual([0, '']);
   });
 
-  it('ends on SIGINT with exit 0 and the JSON summary', async () => {
+  it('ends on SIGINT with exit 130 and the summary', async () => {
     const child = spawn(process.execPath, [bin, 'watch', '--demo', '--data-dir', dataDir], {
       env: { ...process.env, SKYLOOM_LOG: 'all' },
     });
@@ -312,7 +335,7 @@ describe('skyloom watch as a process', () => {
     const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
       child.on('exit', (c, s) => resolve([c, s])),
     );
-    expect([code, signal]).toEqual([0, null]);
+    expect([code, signal]).toEqual([130, null]);
     expect(out).toContain('summary:');
   });
 });

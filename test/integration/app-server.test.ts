@@ -155,6 +155,9 @@ describe('the deployment policy', () => {
         'https://imagery.example.net',
         'https://api.tarnwell.example',
         'https://flags.example.com',
+        // The broker the person types in: any WebSocket address.
+        'ws:',
+        'wss:',
       ]);
       expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
     } finally {

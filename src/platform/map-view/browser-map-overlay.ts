@@ -1,4 +1,4 @@
-import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
+import type { Feature, FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import type { MapCircle, MapLatLng, MapMarker, MapPolyline } from './map-view';
 
 /** The pin icon's device pixels per logical pixel. */
@@ -82,18 +82,24 @@ function triangleDistance(px: number, py: number, t: [number, number][]): number
 const lngLat = (p: MapLatLng): [number, number] => [p.longitude, p.latitude];
 
 /**
- * Pins as points, with their id and tint. Pins that take no taps (the operator's) are drawn
- * first, under the others, so that an aircraft standing on its take-off point stays reachable.
+ * A pin as a point, with its id (the key of later changes), its tint, and its place in the
+ * drawing order (higher on top), which stays the same however often the pin changes.
  */
-export function markersGeoJSON(markers: readonly MapMarker[]): FeatureCollection<Point> {
-  const ordered = [...markers.filter((m) => !m.onTap), ...markers.filter((m) => m.onTap)];
+export function markerFeature(m: MapMarker, order = 0): Feature<Point> {
+  return {
+    type: 'Feature',
+    properties: { id: m.id, color: hueColor(m.hue), order },
+    geometry: { type: 'Point', coordinates: lngLat(m.position) },
+  };
+}
+
+export function markersGeoJSON(
+  markers: Iterable<MapMarker>,
+  orderOf: (id: string) => number = () => 0,
+): FeatureCollection<Point> {
   return {
     type: 'FeatureCollection',
-    features: ordered.map((m) => ({
-      type: 'Feature',
-      properties: { id: m.id, color: hueColor(m.hue) },
-      geometry: { type: 'Point', coordinates: lngLat(m.position) },
-    })),
+    features: Array.from(markers, (m) => markerFeature(m, orderOf(m.id))),
   };
 }
 

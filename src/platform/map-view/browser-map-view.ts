@@ -4,17 +4,20 @@ import {
   NavigationControl,
   Popup,
   type GeoJSONSource,
+  type GeoJSONSourceDiff,
   type MapMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import type { FeatureCollection } from 'geojson';
 import { Logger } from '../../core/logger';
 import {
   circlesGeoJSON,
+  hueColor,
+  markerFeature,
   markersGeoJSON,
   pinHeight,
   pinIconOffset,
+  pinWidth,
   pinImage,
   pinPixelRatio,
   polylinesGeoJSON,
@@ -28,16 +31,17 @@ import {
   withoutSourceLayers,
   worldBasemapStyle,
 } from './browser-map-styles';
+import { DrawnObjects } from './drawn-objects';
 import {
   type MapCircle,
   MapDisposedError,
   MapNotReadyError,
   MapType,
-  noMapObjects,
   type CameraPosition,
   type LatLngBounds,
   type MapLatLng,
   type MapMarker,
+  type MapObjectChanges,
   type MapObjects,
   type MapView,
   type MapViewHandlers,
@@ -67,24 +71,26 @@ export interface BrowserMapViewOptions {
 const pinIcon = 'skyloom-pin';
 const sources = {
   pins: 'skyloom-pins',
+  fixedPins: 'skyloom-fixed-pins',
   path: 'skyloom-path',
   circles: 'skyloom-circles',
   user: 'skyloom-user',
 } as const;
 const pinLayer = 'skyloom-pins';
+const fixedPinLayer = 'skyloom-fixed-pins';
 const circleFillLayer = 'skyloom-circles-fill';
 
 /** A MapLibre GL map behind the app's map view. */
 export class BrowserMapView implements MapView {
   private readonly map: MapLibreMap;
   private handlers: MapViewHandlers = {};
-  private objects: MapObjects = noMapObjects;
-  private markersById = new Map<string, MapMarker>();
-  /** What each overlay source was last given, as JSON. */
-  private readonly sentData = new Map<string, string>();
+  /** Tappable pins (the aircraft) change one by one; the others (the operator) are few. */
+  private readonly drawn = new DrawnObjects();
+  /** Each pin's place in the drawing order: the order in which the pins first came. */
+  private readonly pinOrder = new Map<string, number>();
   private myLocation: MapLatLng | undefined;
   private zoomControl: NavigationControl | undefined;
-  private popup: { readonly id: string; readonly popup: Popup } | undefined;
+  private popup: { readonly id: string; readonly popup: Popup; shown: MapMarker } | undefined;
   private loaded = false;
   private disposed = false;
   private styleGeneration = 0;
@@ -184,9 +190,50 @@ export class BrowserMapView implements MapView {
 
   setObjects(objects: MapObjects): void {
     this._check();
-    this.objects = objects;
-    this.markersById = new Map(objects.markers.map((m) => [m.id, m]));
+    this.drawn.replace(objects);
     this._drawObjects();
+    this._movePopup();
+  }
+
+  // Only the pins that changed go to the map, keyed by id: the pin source re-tiles what it must
+  // and the map draws one frame for the whole batch.
+  updateObjects(changes: MapObjectChanges): void {
+    this._check();
+    const markers = this.drawn.markers;
+    const diff = { add: [], update: [], remove: [] } as Required<
+      Pick<GeoJSONSourceDiff, 'add' | 'update' | 'remove'>
+    >;
+    let fixedChanged = false;
+    for (const id of changes.removedMarkers ?? []) {
+      const old = markers.get(id);
+      if (old === undefined) continue;
+      if (old.onTap) diff.remove.push(id);
+      else fixedChanged = true;
+    }
+    for (const marker of changes.markers ?? []) {
+      const old = markers.get(marker.id);
+      if (old !== undefined && !old.onTap) fixedChanged = true;
+      if (!marker.onTap) {
+        fixedChanged = true;
+        if (old?.onTap) diff.remove.push(marker.id);
+      } else if (old?.onTap) {
+        const { longitude, latitude } = marker.position;
+        diff.update.push({
+          id: marker.id,
+          newGeometry: { type: 'Point', coordinates: [longitude, latitude] },
+          addOrUpdateProperties: [{ key: 'color', value: hueColor(marker.hue) }],
+        });
+      } else {
+        diff.add.push(markerFeature(marker, this._orderOf(marker.id)));
+      }
+    }
+    this.drawn.apply(changes);
+    if (diff.add.length + diff.update.length + diff.remove.length > 0) {
+      this._source(sources.pins)?.updateData(diff);
+    }
+    if (fixedChanged) this._drawFixedPins();
+    if (changes.polylines !== undefined) this._drawPaths();
+    if (changes.circles !== undefined) this._drawCircles();
     this._movePopup();
   }
 
@@ -220,7 +267,7 @@ export class BrowserMapView implements MapView {
 
   /** The objects drawn now. */
   get drawnObjects(): MapObjects {
-    return this.objects;
+    return this.drawn.objects;
   }
 
   /** The MapLibre map, for the browser tests and the benchmark. */
@@ -231,13 +278,14 @@ export class BrowserMapView implements MapView {
   // Every style change drops the app's layers; they go back on top of each new style.
   private _installOverlay(): void {
     const map = this.map;
-    // A new style brings the sources back empty.
-    this.sentData.clear();
     if (!map.hasImage(pinIcon))
       map.addImage(pinIcon, pinImage(), { sdf: true, pixelRatio: pinPixelRatio });
     const empty = { type: 'FeatureCollection' as const, features: [] };
     for (const id of Object.values(sources)) {
-      if (map.getSource(id) === undefined) map.addSource(id, { type: 'geojson', data: empty });
+      if (map.getSource(id) !== undefined) continue;
+      // The pins are changed one by one, by their id.
+      const promoteId = id === sources.pins ? 'id' : undefined;
+      map.addSource(id, { type: 'geojson', data: empty, promoteId });
     }
     map.addLayer({
       id: circleFillLayer,
@@ -269,42 +317,62 @@ export class BrowserMapView implements MapView {
         'circle-stroke-width': 2,
       },
     });
-    map.addLayer({
-      id: pinLayer,
-      type: 'symbol',
-      source: sources.pins,
-      layout: {
-        'icon-image': pinIcon,
-        'icon-anchor': 'bottom',
-        'icon-offset': pinIconOffset,
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'symbol-z-order': 'source',
-      },
-      paint: {
-        'icon-color': ['get', 'color'],
-        'icon-halo-color': 'rgba(40, 40, 40, 0.8)',
-        'icon-halo-width': 1,
-      },
-    });
+    // Pins that take no taps (the operator's) lie under the aircraft, so that an aircraft
+    // standing on its take-off point stays reachable.
+    for (const [id, source] of [
+      [fixedPinLayer, sources.fixedPins],
+      [pinLayer, sources.pins],
+    ] as const) {
+      map.addLayer({
+        id,
+        type: 'symbol',
+        source,
+        layout: {
+          'icon-image': pinIcon,
+          'icon-anchor': 'bottom',
+          'icon-offset': pinIconOffset,
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+          // A changed pin would otherwise come to the top of its neighbours.
+          'symbol-sort-key': ['get', 'order'],
+          'symbol-z-order': 'source',
+        },
+        paint: {
+          'icon-color': ['get', 'color'],
+          'icon-halo-color': 'rgba(40, 40, 40, 0.8)',
+          'icon-halo-width': 1,
+        },
+      });
+    }
     this._drawObjects();
     this._source(sources.user)?.setData(positionGeoJSON(this.myLocation));
   }
 
   private _drawObjects(): void {
-    this._setData(sources.pins, markersGeoJSON(this.objects.markers));
-    this._setData(sources.path, polylinesGeoJSON(this.objects.polylines));
-    this._setData(sources.circles, circlesGeoJSON(this.objects.circles));
+    const pins = [...this.drawn.markers.values()].filter((m) => m.onTap);
+    this._source(sources.pins)?.setData(markersGeoJSON(pins, (id) => this._orderOf(id)));
+    this._drawFixedPins();
+    this._drawPaths();
+    this._drawCircles();
   }
 
-  // Each setData re-tiles its source in a worker and redraws the map; unchanged data skips both.
-  private _setData(id: string, data: FeatureCollection): void {
-    const source = this._source(id);
-    if (source === undefined) return;
-    const text = JSON.stringify(data);
-    if (this.sentData.get(id) === text) return;
-    this.sentData.set(id, text);
-    source.setData(data);
+  private _orderOf(id: string): number {
+    let order = this.pinOrder.get(id);
+    if (order === undefined) this.pinOrder.set(id, (order = this.pinOrder.size));
+    return order;
+  }
+
+  private _drawFixedPins(): void {
+    const fixed = [...this.drawn.markers.values()].filter((m) => !m.onTap);
+    this._source(sources.fixedPins)?.setData(markersGeoJSON(fixed));
+  }
+
+  private _drawPaths(): void {
+    this._source(sources.path)?.setData(polylinesGeoJSON(this.drawn.polylines));
+  }
+
+  private _drawCircles(): void {
+    this._source(sources.circles)?.setData(circlesGeoJSON(this.drawn.circles));
   }
 
   private _source(id: string): GeoJSONSource | undefined {
@@ -312,13 +380,7 @@ export class BrowserMapView implements MapView {
   }
 
   private _onClick(event: MapMouseEvent): void {
-    const hit =
-      this.map.getLayer(pinLayer) === undefined
-        ? []
-        : this.map.queryRenderedFeatures(event.point, { layers: [pinLayer] });
-    // The last drawn pin is the one on top.
-    const id = hit.length > 0 ? (hit[hit.length - 1]!.properties?.['id'] as string) : undefined;
-    const marker = id === undefined ? undefined : this.markersById.get(id);
+    const marker = this._tappedPin(event, pinLayer) ?? this._tappedPin(event, fixedPinLayer);
     if (marker === undefined) {
       this._closePopup();
       const circle = this._tappedCircle(event);
@@ -330,6 +392,33 @@ export class BrowserMapView implements MapView {
     marker.onTap?.();
   }
 
+  private _tappedPin(event: MapMouseEvent, layer: string): MapMarker | undefined {
+    if (this.map.getLayer(layer) === undefined) return undefined;
+    const hit = this.map.queryRenderedFeatures(event.point, { layers: [layer] });
+    // Pins' boxes overlap where their shapes do not: the pin whose head is nearest the tap is
+    // the one the user meant, the one drawn on top when two are as near.
+    let top: { id: string; order: number; distance: number } | undefined;
+    for (const feature of hit) {
+      const id = String(feature.properties?.['id']);
+      const marker = this.drawn.markers.get(id);
+      if (marker === undefined) continue;
+      const tip = this.map.project([marker.position.longitude, marker.position.latitude]);
+      const distance = Math.hypot(
+        event.point.x - tip.x,
+        event.point.y - (tip.y - pinHeight + pinWidth / 2),
+      );
+      const order = Number(feature.properties?.['order'] ?? 0);
+      if (
+        top === undefined ||
+        distance < top.distance - 0.5 ||
+        (Math.abs(distance - top.distance) <= 0.5 && order > top.order)
+      ) {
+        top = { id, order, distance };
+      }
+    }
+    return top === undefined ? undefined : this.drawn.markers.get(top.id);
+  }
+
   // Of nested circles the smallest takes the tap, so an inner zone can be reached at all.
   private _tappedCircle(event: MapMouseEvent): MapCircle | undefined {
     if (this.map.getLayer(circleFillLayer) === undefined) return undefined;
@@ -338,7 +427,7 @@ export class BrowserMapView implements MapView {
         .queryRenderedFeatures(event.point, { layers: [circleFillLayer] })
         .map((feature) => feature.properties?.['id'] as string),
     );
-    return this.objects.circles
+    return this.drawn.circles
       .filter((c) => c.onTap !== undefined && ids.has(c.id))
       .sort((a, b) => a.radiusMeters - b.radiusMeters)[0];
   }
@@ -356,7 +445,7 @@ export class BrowserMapView implements MapView {
       .setLngLat([marker.position.longitude, marker.position.latitude])
       .setText(marker.title)
       .addTo(this.map);
-    this.popup = { id: marker.id, popup };
+    this.popup = { id: marker.id, popup, shown: marker };
   }
 
   private _closePopup(): void {
@@ -366,8 +455,10 @@ export class BrowserMapView implements MapView {
 
   private _movePopup(): void {
     if (this.popup === undefined) return;
-    const marker = this.markersById.get(this.popup.id);
+    const marker = this.drawn.markers.get(this.popup.id);
     if (marker === undefined) return this._closePopup();
+    if (marker === this.popup.shown) return;
+    this.popup.shown = marker;
     this.popup.popup
       .setLngLat([marker.position.longitude, marker.position.latitude])
       .setText(marker.title);

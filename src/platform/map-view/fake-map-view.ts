@@ -2,14 +2,15 @@ import {
   MapDisposedError,
   MapNotReadyError,
   MapType,
-  noMapObjects,
   type CameraPosition,
   type LatLngBounds,
   type MapLatLng,
+  type MapObjectChanges,
   type MapObjects,
   type MapView,
   type MapViewHandlers,
 } from './map-view';
+import { DrawnObjects } from './drawn-objects';
 
 /**
  * A map view for tests. It is not ready until `load` is called, keeps its camera, style and
@@ -19,13 +20,13 @@ export class FakeMapView implements MapView {
   camera: CameraPosition;
   mapType = MapType.normal;
   styleRules: string | undefined;
-  objects: MapObjects = noMapObjects;
+  private readonly drawn = new DrawnObjects();
   myLocation: MapLatLng | undefined;
   zoomControls = false;
   /** Every camera animation asked for, oldest first. */
   readonly animations: CameraPosition[] = [];
-  /** Each `setObjects`, oldest first. */
-  readonly objectUpdates: MapObjects[] = [];
+  /** Each `setObjects` and `updateObjects`, oldest first. */
+  readonly objectUpdates: MapObjectChanges[] = [];
   /** Answers `getVisibleRegion` with this error instead of the region, once loaded. */
   regionError: Error | undefined;
   /** Makes the next `setMapStyle` fall back to the world basemap. */
@@ -79,10 +80,21 @@ export class FakeMapView implements MapView {
     this.handlers.onBasemapChange?.(this.detailedBasemapAvailable);
   }
 
+  /** What is drawn now. */
+  get objects(): MapObjects {
+    return this.drawn.objects;
+  }
+
   setObjects(objects: MapObjects): void {
     this._check();
-    this.objects = objects;
+    this.drawn.replace(objects);
     this.objectUpdates.push(objects);
+  }
+
+  updateObjects(changes: MapObjectChanges): void {
+    this._check();
+    this.drawn.apply(changes);
+    this.objectUpdates.push(changes);
   }
 
   setMyLocation(position: MapLatLng | undefined): void {

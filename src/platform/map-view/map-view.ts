@@ -69,6 +69,18 @@ export interface MapObjects {
 
 export const noMapObjects: MapObjects = { markers: [], polylines: [], circles: [] };
 
+/** What changed over the map since the last call; each part left out stays as it is. */
+export interface MapObjectChanges {
+  /** Pins new or changed, by id; a pin with an id already drawn replaces it. */
+  readonly markers?: readonly MapMarker[];
+  /** Ids of pins to take away. */
+  readonly removedMarkers?: readonly string[];
+  /** Every path, replacing those drawn. */
+  readonly polylines?: readonly MapPolyline[];
+  /** Every circle, replacing those drawn. */
+  readonly circles?: readonly MapCircle[];
+}
+
 /** What the map reports; every handler is optional. */
 export interface MapViewHandlers {
   /** The camera starts moving, from a gesture or an animation. */
@@ -120,6 +132,8 @@ export interface MapView {
   setMapStyle(type: MapType, styleRules: string | undefined): Promise<void>;
   /** Replaces every drawn pin, line and circle. */
   setObjects(objects: MapObjects): void;
+  /** Changes only the given pins, and the paths or circles when given; one map frame at most. */
+  updateObjects(changes: MapObjectChanges): void;
   /** The user's position dot; absent hides it. */
   setMyLocation(position: MapLatLng | undefined): void;
   /** Shows or hides the zoom buttons. */

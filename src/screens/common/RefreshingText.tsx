@@ -7,6 +7,10 @@ import { secondTicker } from './second-ticker';
 
 const warningColour = '#a1483c';
 
+function setText(element: HTMLElement | null, text: string): void {
+  if (element !== null && element.textContent !== text) element.textContent = text;
+}
+
 /**
  * The time since the container's last message. The shared ticker rewrites only this text each
  * second; the component itself renders again only when its inputs change.
@@ -45,11 +49,15 @@ export function RefreshingText({
             tourRunning: false,
           })
         : undefined;
-      if (textRef.current) textRef.current.textContent = timeSinceText(elapsed, short);
-      if (rootRef.current) rootRef.current.style.color = left !== undefined ? warningColour : '';
+      // Only what reads differently is written: most seconds change one text node.
+      setText(textRef.current, timeSinceText(elapsed, short));
+      const colour = left !== undefined ? warningColour : '';
+      if (rootRef.current && rootRef.current.style.color !== colour) {
+        rootRef.current.style.color = colour;
+      }
       if (expiryRef.current) {
         const text = left !== undefined && !short ? expiresInText(left) : '';
-        expiryRef.current.textContent = text;
+        setText(expiryRef.current, text);
         expiryRef.current.hidden = text === '';
       }
     };

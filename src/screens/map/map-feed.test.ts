@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AircraftCubit } from '../../aircraft/aircraft-cubit';
+import { AircraftCubit } from '../../aircraft/aircraft-cubit';
+import { AircraftExpirationCubit } from '../../aircraft/aircraft-expiration-cubit';
+import { MessageContainerAuthenticityStatus } from '../../aircraft/authenticity-status';
+import type { MessageContainer } from '../../aircraft/message-container';
+import { Location, OperationalStatus } from '../../odid';
+import { MapPreferenceStore } from '../../settings/test-stores';
 import type { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
-import { AircraftState } from '../../aircraft/aircraft-state';
 import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import type { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { LocationService } from '../../app/location-service';
@@ -14,12 +18,25 @@ import { MemoryAssetLoader } from '../../platform/assets/memory-assets';
 import { FakeLocation } from '../../platform/location/fake-location';
 import { FakeMapView } from '../../platform/map-view/fake-map-view';
 import { container, locationMessage } from '../../testing/remote-id-messages';
+import { FakeTimers } from '../../testing/fake-timers';
 import { MapObjectsFeed } from './map-feed';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function aircraft(mac: string, latitude = 50, status = OperationalStatus.airborne) {
+  return container({
+    macAddress: mac,
+    locationMessage: locationMessage({ location: new Location(latitude, 14), status }),
+  });
+}
+
 function setUp() {
-  const registry = new Cubit(new AircraftState());
+  const timers = new FakeTimers();
+  const registry = new AircraftCubit(
+    new AircraftExpirationCubit(new MapPreferenceStore(), timers),
+    { determineAuthenticityStatus: () => MessageContainerAuthenticityStatus.untrusted },
+    timers,
+  );
   const selection = new SelectedAircraftCubit();
   const labels = Object.assign(new Cubit<unknown>({}), { getAircraftLabel: () => undefined });
   const alerts = new Cubit({ usersAircraftUASID: undefined as string | undefined });
@@ -34,7 +51,7 @@ function setUp() {
   const feed = new MapObjectsFeed(
     view,
     {
-      aircraft: registry as unknown as AircraftCubit,
+      aircraft: registry,
       selection,
       labels: labels as unknown as AircraftMetadataCubit,
       alerts: alerts as unknown as ProximityAlertsCubit,
@@ -58,10 +75,13 @@ function setUp() {
       },
     },
   );
-  const history = new Map([
-    ['a', [container({ macAddress: 'a', locationMessage: locationMessage() })]],
-  ]);
-  const publish = () => registry.emit(new AircraftState(history));
+  /** Adds versions and lets the registry's tick publish them. */
+  const publish = (...versions: MessageContainer[]) => {
+    for (const version of versions.length === 0 ? [aircraft('a')] : versions) {
+      registry.addPack(version);
+    }
+    timers.advance(200);
+  };
   return {
     feed,
     view,
@@ -71,18 +91,56 @@ function setUp() {
     selectedZone,
     shownDetail,
     publish,
+    registry,
     setLocationEnabled: (on: boolean) => (locationEnabled = on),
   };
 }
 
 describe('feeding the map view', () => {
-  it('redraws on registry publications', async () => {
-    const { feed, view, publish } = setUp();
+  it('sends only the pins that changed, and nothing when no pin looks different', async () => {
+    const { feed, view, publish, registry } = setUp();
     feed.start();
-    expect(view.objectUpdates).toHaveLength(1);
-    publish();
+    publish(aircraft('a'), aircraft('b'), aircraft('c'));
     await settle();
-    expect(view.objects.markers.map((m) => m.id)).toEqual(['a']);
+    expect(view.objects.markers.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    const sent = view.objectUpdates.length;
+
+    publish(aircraft('b', 51));
+    await settle();
+    expect(view.objectUpdates.slice(sent)).toEqual([
+      { markers: [expect.objectContaining({ id: 'b', hue: 240 })], removedMarkers: [] },
+    ]);
+    // A new version that moves nothing on the map: no call, no frame.
+    publish(aircraft('b', 51));
+    await settle();
+    expect(view.objectUpdates).toHaveLength(sent + 1);
+
+    publish(aircraft('c', 50, OperationalStatus.ground));
+    registry.deletePack('a');
+    await settle();
+    expect(view.objectUpdates.slice(sent + 1)).toEqual([
+      { markers: [expect.objectContaining({ id: 'c', hue: 195 })], removedMarkers: [] },
+      { markers: [], removedMarkers: ['a'] },
+    ]);
+    expect(view.objects.markers.map((m) => m.id)).toEqual(['b', 'c']);
+  });
+
+  it('a new selection re-tints only the two pins it concerns and draws the path', async () => {
+    const { feed, view, publish, selection } = setUp();
+    feed.start();
+    publish(aircraft('a'), aircraft('b'), aircraft('c'));
+    await settle();
+    selection.selectAircraft('a');
+    await settle();
+    selection.selectAircraft('b');
+    await settle();
+    const [toA, toB] = view.objectUpdates.slice(-2);
+    expect(toA.markers?.map((m) => [m.id, m.hue])).toEqual([['a', 0]]);
+    expect(toA.polylines?.map((p) => p.id)).toEqual(['a']);
+    expect(toB.markers?.map((m) => [m.id, m.hue])).toEqual([
+      ['a', 240],
+      ['b', 0],
+    ]);
   });
 
   it('keeps the drawn objects while the camera moves and catches up once it rests', async () => {

@@ -8,6 +8,8 @@ export interface MapProbe {
   /** Each pin with its tint and where its tip is, in CSS pixels of the page. */
   pins(): { id: string; hue: number; title: string; x: number; y: number }[];
   paths(): { id: string; points: number }[];
+  /** The aircraft pins as the map has them in its sources now, with their tint. */
+  sourcePins(): { id: string; color: string; x: number; y: number }[];
   /** Each circle with its colours (ARGB) and where its centre is, in CSS pixels of the page. */
   circles(): { id: string; radius: number; fill: number; stroke: number; x: number; y: number }[];
   styleLayerIds(): string[];
@@ -57,6 +59,20 @@ export function installMapProbe(
           radius: c.radiusMeters,
           fill: c.fillColor,
           stroke: c.strokeColor,
+          x: box.left + point.x,
+          y: box.top + point.y,
+        };
+      });
+    },
+    sourcePins() {
+      const box = map.getCanvas().getBoundingClientRect();
+      return map.querySourceFeatures('skyloom-pins').map((feature) => {
+        const [lng, lat] = (feature.geometry as unknown as { coordinates: [number, number] })
+          .coordinates;
+        const point = map.project([lng, lat]);
+        return {
+          id: String(feature.properties['id']),
+          color: String(feature.properties['color']),
           x: box.left + point.x,
           y: box.top + point.y,
         };

@@ -30,6 +30,10 @@ import { SourceMarkIcon } from './SourceMarkIcon';
 import { TintedImage } from './TintedImage';
 
 export interface AircraftCardProps {
+  /** The card's place in the whole list, counted from 0, when only some cards are drawn. */
+  readonly row?: number;
+  /** How many cards the whole list has. */
+  readonly rowCount?: number;
   /** The newest version of the aircraft's container. */
   readonly container: MessageContainer;
   readonly label: string | undefined;
@@ -95,7 +99,12 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
     userLocation: props.userLocation,
   });
   return (
-    <li class="aircraft-card">
+    <li
+      class="aircraft-card"
+      data-row={props.row}
+      aria-posinset={props.row === undefined ? undefined : props.row + 1}
+      aria-setsize={props.rowCount}
+    >
       <button type="button" class="aircraft-card-button" onClick={() => props.onTap(container)}>
         <span class="card-leading">
           <LeadingIcon icon={cardIcon(container)} own={own} />

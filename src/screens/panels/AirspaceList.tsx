@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import type { JSX, TargetedWheelEvent } from 'preact';
+import type { TargetedWheelEvent } from 'preact';
 import { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
 import type { MessageContainer } from '../../aircraft/message-container';
@@ -19,6 +19,7 @@ import { AircraftCard } from './AircraftCard';
 import { preferredUasIdText } from './card-texts';
 import { orderedHistories } from './list-logic';
 import { useRegistryUpdates } from './use-registry-updates';
+import { VirtualList } from './VirtualList';
 
 /** The nearest element that scrolls, where an overscroll is measured. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -108,14 +109,20 @@ export function AirspaceList() {
     ownUasId,
     list.myDronePositioning,
   );
-  const cards: JSX.Element[] = [];
-  for (const [mac, history] of ordered) {
-    if (history.length === 0) continue;
-    const newest = history[history.length - 1];
+  const rows: MessageContainer[][] = [];
+  for (const history of ordered.values()) if (history.length > 0) rows.push(history);
+  // Only the rows on screen are built; each card skips drawing while its newest version and
+  // settings stay the same.
+  const row = (index: number) => {
+    const history = rows[index]!;
+    const newest = history[history.length - 1]!;
+    const mac = newest.macAddress;
     const uasId = preferredUasIdText(newest);
-    cards.push(
+    return (
       <AircraftCard
         key={mac}
+        row={index}
+        rowCount={rows.length}
         container={newest}
         label={metadata.aircraftLabels.get(mac)}
         ownUasId={ownUasId}
@@ -128,13 +135,18 @@ export function AirspaceList() {
         locationEnabled={standards.locationEnabled}
         userLocation={userLocation}
         onTap={onTap}
-      />,
+      />
     );
-  }
+  };
   return (
-    <ul class="airspace-list" aria-label="Aircraft list" onWheel={onWheel}>
-      {zoneCards}
-      {cards}
-    </ul>
+    <VirtualList
+      className="airspace-list"
+      label="Aircraft list"
+      onWheel={onWheel}
+      count={rows.length}
+      row={row}
+      lead={zoneCards}
+      estimatedRowHeight={90}
+    />
   );
 }

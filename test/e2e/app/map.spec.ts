@@ -89,6 +89,11 @@ test.describe('the map', () => {
 
     const pin = await visiblePin(page);
     expect(pin.hue).not.toBe(0);
+    // The map's own pin source, changed pin by pin, holds what the view says it draws.
+    await probe(page, 'p.rendered()');
+    const inSource = await probe<{ id: string; x: number; y: number }[]>(page, 'p.sourcePins()');
+    const drawn = (await pins(page))!.filter((p) => p.id !== 'takeoff');
+    expect(new Set(inSource.map((p) => p.id))).toEqual(new Set(drawn.map((p) => p.id)));
     // Just above the tip, where the pin is narrow but solid.
     const [r0, g0, b0] = await colourAt(page, pin.x, pin.y - 9);
     expect(b0 - Math.max(r0!, g0!)).toBeGreaterThan(80);

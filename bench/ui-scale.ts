@@ -1,0 +1,158 @@
+// The app at scale in headless Chromium on a phone profile: a thousand aircraft, each sending
+// one Location a second through the whole receive path (forwarded records on the receiver's
+// message channel, the receiver object, the intake, the registry, the map and the list).
+// Main-thread busy time comes from the DevTools protocol (TaskDuration), in windows whose
+// median is the figure; `handledPct` is the share of the fleet's messages that became versions.
+// For looking into the figures: SCALE_DEBUG=1 prints the page's counts and console,
+// SCALE_PROFILE=1 the functions the main thread spends its time in, and
+// SCALE_PAGE_FLAGS='&frozenMap' keeps the map's pins still (with '&repaint' it still draws a
+// frame per change), which tells the map's share from the rest of the path.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from '@playwright/test';
+import { chromiumPath, serve } from './panels';
+import type { Figure } from './run';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const fleet = 1000;
+const windowMs = 4000;
+const windows = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function busySeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), at: value('Timestamp') };
+}
+
+const counts = (page: Page) => page.evaluate(async () => (await window.scaleBench).counts());
+
+/** Busy percentages of the main thread and the fleet's handled share, per window. */
+async function measure(page: Page, cdp: CDPSession) {
+  const busy: number[] = [];
+  const handled: number[] = [];
+  for (let i = 0; i < windows; i++) {
+    const before = await busySeconds(cdp);
+    const countsBefore = await counts(page);
+    await page.waitForTimeout(windowMs);
+    const after = await busySeconds(cdp);
+    const countsAfter = await counts(page);
+    if (process.env.SCALE_DEBUG) process.stderr.write(`${JSON.stringify(countsAfter)}\n`);
+    busy.push(((after.task - before.task) / (after.at - before.at)) * 100);
+    const expected = fleet * (after.at - before.at);
+    handled.push(((countsAfter.versions - countsBefore.versions) / expected) * 100);
+  }
+  return { busy: median(busy), handled: median(handled) };
+}
+
+/** Prints where the main thread spends its time for a few seconds (a look for the developer). */
+async function profile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+    };
+  };
+  const byNode = new Map<number, number>();
+  for (const id of profile.samples) byNode.set(id, (byNode.get(id) ?? 0) + 1);
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (byNode.get(node.id) ?? 0));
+  }
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [name, count] of top) process.stderr.write(`${String(count).padStart(6)} ${name}\n`);
+}
+
+export async function run(): Promise<Figure[]> {
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) {
+    process.stderr.write('note: no Chromium found; the scale figures are left out\n');
+    return [];
+  }
+  const { build } = await import('vite');
+  const { default: preact } = await import('@preact/preset-vite');
+  const { chromium } = await import('@playwright/test');
+  const outDir = mkdtempSync(join(tmpdir(), 'skyloom-scale-bench-'));
+  // The built-in world map only: the benchmark reaches no tile server.
+  process.env.VITE_MAP_STYLE_URL = 'none';
+  await build({
+    configFile: false,
+    root: join(root, 'bench/ui-scale'),
+    publicDir: join(root, 'public'),
+    logLevel: 'error',
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const { server, url } = await serve(outDir);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--enable-unsafe-swiftshader', '--no-sandbox'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    if (process.env.SCALE_DEBUG) {
+      page.on('console', (m) => process.stderr.write(`page: ${m.text()}\n`));
+      page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${url}?aircraft=${fleet}&seconds=80${process.env.SCALE_PAGE_FLAGS ?? ''}`);
+    await page.evaluate(async () => (await window.scaleBench).startFeeding());
+    await page.evaluate(async (n) => {
+      const bench = await window.scaleBench;
+      for (let i = 0; i < 300 && bench.counts().aircraft < n; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      if (bench.counts().aircraft < n) throw new Error('the fleet never came in whole');
+    }, fleet);
+    await page.waitForTimeout(2000);
+    await page.evaluate(async () => (await window.scaleBench).takeListTimes());
+    if (process.env.SCALE_PROFILE) await profile(cdp);
+    const full = await measure(page, cdp);
+    const listTimes = await page.evaluate(async () => (await window.scaleBench).takeListTimes());
+    const shownCards = (await counts(page)).cards;
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(2000);
+    const slow = await measure(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await page.evaluate(async () => (await window.scaleBench).stopFeeding());
+    await page.waitForTimeout(1500);
+    const idle = await measure(page, cdp);
+    return [
+      { name: 'ui.scale.busyPct.1000', value: full.busy, unit: '%' },
+      { name: 'ui.scale.handledPct.1000', value: full.handled, unit: '%' },
+      { name: 'ui.scale.busyPct.1000.cpu4x', value: slow.busy, unit: '%' },
+      { name: 'ui.scale.handledPct.1000.cpu4x', value: slow.handled, unit: '%' },
+      { name: 'ui.idle.busyPct.1000', value: idle.busy, unit: '%' },
+      { name: 'ui.list.updateMs.1000', value: median(listTimes), unit: 'ms' },
+      { name: 'ui.list.cards.1000', value: shownCards, unit: 'cards' },
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
