@@ -82,9 +82,6 @@ export async function deploymentPolicy() {
   const config = loadConfig(await buildEnvironment());
   return contentSecurityPolicy({
     connectOrigins: [
-      // MQTT brokers are the person's own choice, made in the app: any WebSocket host.
-      'ws:',
-      'wss:',
       ...originOf(config.mapStyleUrl),
       ...originOf(config.satelliteTilesUrl.replace(/[{}]/g, '')),
       ...originOf(config.tarnwellBaseUrl),

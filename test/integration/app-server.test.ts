@@ -149,8 +149,6 @@ describe('the deployment policy', () => {
       expect(directives.get('script-src')).toEqual(["'self'"]);
       expect(directives.get('connect-src')).toEqual([
         "'self'",
-        'ws:',
-        'wss:',
         'https://maps.example.org',
         'https://imagery.example.net',
         'https://api.tarnwell.example',
