@@ -24,6 +24,11 @@ import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
 import { BrowserShareService } from '../platform/share/browser-share';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
 import {
+  BrowserLogFiles,
+  BrowserRecordStore,
+  browserStorageInfo,
+} from '../platform/session-log/browser-log-files';
+import {
   browserReceiverHosts,
   type BrowserReceiverHosts,
 } from './receiver-hosts/browser-receiver-hosts';
@@ -61,6 +66,11 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
     internet: new BrowserInternetCheck(new URL('h20/us.png', config.flagBaseUrl).href),
     clock: systemClock,
     timers: systemTimers,
+    sessionLog: {
+      files: new BrowserLogFiles(),
+      index: new BrowserRecordStore('skyloom-sessions', 'sessions'),
+      storage: browserStorageInfo,
+    },
     // The client library is large and few users have a broker: it loads on first connect.
     mqtt: async (options) =>
       (await import('../platform/mqtt/mqtt-js-connection')).connectMqtt(options),

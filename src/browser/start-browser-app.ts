@@ -7,6 +7,7 @@ import { setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import { removeBrowserDocuments } from '../platform/documents/browser-documents';
 import { exportFilePrefix } from '../records/export-filename';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
 import { browserPlatform, type BrowserPlatform } from './browser-platform';
 import { browserScreenPlatform } from './browser-screen-platform';
@@ -46,6 +47,7 @@ export async function startBrowserApp({
   const holders = started.holders
     .add(ServiceLocator, started.locator)
     .add(ScreenPlatform, browserScreenPlatform(platform));
+  startSessionLog(holders);
   if (new URLSearchParams(location.search).has(demoSearchParameter)) {
     receiveFromFirstReceiver(
       started.locator.get(receiverManagementRepositoryToken),
@@ -53,4 +55,20 @@ export async function startBrowserApp({
     );
   }
   return { started, holders };
+}
+
+/**
+ * Repairs the log and brings the last session's aircraft back: always after a reload or a
+ * discard, otherwise when it ended less than the expiration time ago. Writes what waits when
+ * the page goes away.
+ */
+function startSessionLog(holders: HolderRegistry): void {
+  if (!holders.has(SessionsCubit)) return;
+  const sessions = holders.get(SessionsCubit);
+  const navigation = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  const discarded = (document as { wasDiscarded?: boolean }).wasDiscarded === true;
+  const reloaded = navigation?.type === 'reload' || discarded;
+  unawaited(sessions.start({ reloaded }), 'Starting the session log');
+  addEventListener('pagehide', () => unawaited(sessions.writeNow(), 'Writing the log'));
 }

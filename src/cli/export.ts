@@ -1,3 +1,4 @@
+import type { Anomaly } from '../analysis/anomalies/anomaly';
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -26,6 +27,8 @@ export interface ExportReplayOptions extends ExportChoice {
   readonly dataDir?: string;
   /** The time the file names are taken from. */
   readonly clock?: Clock;
+  /** The anomalies of each sender, for the CSV's last column. */
+  readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
   /** Asked before each file: true stops the export, the files written so far kept. */
   readonly stopWhen?: () => boolean;
 }
@@ -110,6 +113,7 @@ export async function exportReplay(
     permissions: new GrantedStoragePermissions(),
     share,
     clock: options.clock,
+    anomaliesOf: options.anomaliesOf,
   });
   try {
     if (options.all) {

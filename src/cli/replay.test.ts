@@ -56,7 +56,14 @@ describe('skyloom replay', () => {
       stream.world.aircraft.map((a) => macText(a.mac)).sort(),
     );
     for (const a of summary.aircraft) {
-      expect(Object.keys(a)).toEqual(['mac', 'uasIds', 'versions', 'verdict', 'lastLocation']);
+      expect(Object.keys(a)).toEqual([
+        'mac',
+        'uasIds',
+        'versions',
+        'verdict',
+        'lastLocation',
+        'anomalies',
+      ]);
       expect(a.versions).toBeGreaterThan(1);
     }
   });

@@ -145,6 +145,8 @@ async function replay(
     clock: source.clock,
     timers: source.timers,
   });
+  // A raw stream's receive times are those of the replay: no evidence for the checks that use them.
+  pipeline.anomalies.receiveTimes = source.timed;
   try {
     await pipeline.connect(usbSerial.device.deviceName);
     const ended = pipeline.whenInputEnded();
@@ -153,7 +155,7 @@ async function replay(
     await pipeline.stopInput();
     const counts = pipeline.counts;
     const capture = source.captureCounts();
-    const summary = summarize(pipeline.registry.state, counts, capture);
+    const summary = summarize(pipeline.registry.state, counts, capture, pipeline.anomalyLookup);
     const times = source.times();
     if (options.json) io.stdout.write(printableJson({ ...summary, ...times }) + '\n');
     else {
@@ -173,6 +175,7 @@ async function replay(
         ...options.export,
         dataDir: options.dataDir,
         clock: source.clock,
+        anomaliesOf: (mac) => pipeline.anomalies.state.of(mac),
         stopWhen: stop.cameAfter(stop.count),
       });
       // With --json standard output holds the one object only.

@@ -61,6 +61,7 @@ describe('parseWatchArgs', () => {
     expect(parseWatchArgs(['--demo', '--aircraft', '8', '--seed=3', '--data-dir', dir])).toEqual({
       source: { kind: 'demo', aircraft: 8, seed: 3 },
       json: false,
+      log: true,
       durationSeconds: undefined,
       position: undefined,
       dataDir: dir,

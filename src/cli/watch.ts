@@ -64,6 +64,8 @@ interface OpenedSource {
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
+  /** False for a raw recording, whose receive times are those of its replay. */
+  readonly receiveTimes?: boolean;
   /** Runs once receiving has started. */
   readonly started?: () => void;
   /** A replayed capture's frames per link type and its damage. */
@@ -114,6 +116,7 @@ async function openSource(
         usbSerial,
         clock: recording.timed ? recording.clock : undefined,
         timers: recording.timed ? recording.timers : undefined,
+        receiveTimes: recording.timed,
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
@@ -188,8 +191,10 @@ export async function runWatch(
       clock: pathClock,
       timers: source.timers ?? timers,
       onFrame,
+      log: options.log,
     });
     const p = pipeline;
+    p.anomalies.receiveTimes = source.receiveTimes ?? true;
     expiryMs = () => p.expiration.state.cleanTimeSec * 1000;
     outputs?.follow(p.registry);
     let shown = '';
@@ -212,6 +217,7 @@ export async function runWatch(
         framesDropped: source.captureCounts?.()?.framesSkipped ?? counts.framesDropped,
         columns: io.stdout.columns,
         rows: io.stdout.rows,
+        anomalous: (mac) => p.anomalies.state.has(mac),
       });
       const text = lines.map((line) => line + CLEAR_LINE).join('\n');
       if (text === shown) return;
@@ -235,7 +241,9 @@ export async function runWatch(
         draw();
       }, wait);
     };
-    const streamer = terminal ? undefined : new UpdateStreamer((t) => io.stdout.write(t), json);
+    const streamer = terminal
+      ? undefined
+      : new UpdateStreamer((t) => io.stdout.write(t), json, p.anomalyLookup);
     p.registry.stream.listen((state) => {
       if (!(state instanceof AircraftStateUpdate)) return;
       if (streamer) streamer.update(state, clock.now());
@@ -265,7 +273,12 @@ export async function runWatch(
     if (!terminal) {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts, source.captureCounts?.());
+      const summary = summarize(
+        p.registry.state,
+        counts,
+        source.captureCounts?.(),
+        p.anomalyLookup,
+      );
       io.stdout.write(
         json
           ? printableJson({ kind: 'summary', ...summary }) + '\n'
@@ -277,6 +290,7 @@ export async function runWatch(
     if (recorder) {
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
     }
+    if (p.sessionId !== undefined) io.stderr.write(`logged session ${p.sessionId}\n`);
     if (network) {
       await network.close(p.registry);
       for (const line of network.summaryLines()) io.stderr.write(`${line}\n`);
@@ -291,6 +305,7 @@ export async function runWatch(
         ...options.export,
         dataDir: options.dataDir,
         clock: pathClock,
+        anomaliesOf: (mac) => p.anomalies.state.of(mac),
         stopWhen: stop.cameAfter(stop.count),
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);

@@ -14,7 +14,7 @@ interface Pending {
  * missed and fires once, as a browser fires the timers of a throttled tab: a long gap in time
  * then costs a few firings rather than one per period.
  */
-const CATCH_UP_PERIODS = 3;
+export const CATCH_UP_PERIODS = 3;
 
 const before = (a: Pending, b: Pending) =>
   a.dueMs < b.dueMs || (a.dueMs === b.dueMs && a.order < b.order);
@@ -24,6 +24,12 @@ const before = (a: Pending, b: Pending) =>
  * in order: fake time for tests, and the recorded time of a replay.
  */
 export class VirtualTimers implements Timers {
+  /**
+   * `catchUpPeriods`: how far behind a periodic timer may fall before it skips; a test's fake
+   * time, which moves in steps it chose, passes Infinity so that every period fires.
+   */
+  constructor(private readonly catchUpPeriods = CATCH_UP_PERIODS) {}
+
   private nowMs = 0;
   private nextOrder = 0;
   private live = 0;
@@ -65,7 +71,7 @@ export class VirtualTimers implements Timers {
       if (next.cancelled) continue;
       if (next.everyMs !== undefined) {
         const behind = Math.floor((endMs - next.dueMs) / next.everyMs);
-        if (behind >= CATCH_UP_PERIODS) {
+        if (behind >= this.catchUpPeriods) {
           // Its last due time on the way; what comes due before that still fires first.
           next.dueMs += behind * next.everyMs;
           this.push(next);

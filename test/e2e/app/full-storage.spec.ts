@@ -75,6 +75,7 @@ test('with the file system full a label says so and is shown nowhere', async ({ 
   const told = page.getByText(full).waitFor();
   await field.press('Enter');
   await told;
+  await page.screenshot({ path: 'test-results/could-not-save.png' });
   await expect(field).toHaveValue('');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cards(page).getByText('Roof survey')).toHaveCount(0);

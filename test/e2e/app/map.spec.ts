@@ -180,6 +180,12 @@ async function openWithAlerts(page: Page): Promise<string> {
     const writable = await handle.createWritable();
     await writable.write(JSON.stringify(table));
     await writable.close();
+    // A fresh start: the aircraft of the first visit are not rebuilt from its session log.
+    await root.removeEntry('session-log', { recursive: true }).catch(() => undefined);
+    await new Promise((resolve) => {
+      const request = indexedDB.deleteDatabase('skyloom-sessions');
+      request.onsuccess = request.onerror = request.onblocked = resolve;
+    });
   }, own!.title);
   await openMap(page);
   return own!.title;
