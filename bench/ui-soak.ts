@@ -1,7 +1,9 @@
 // Memory over a long run in headless Chromium: 200 aircraft, each sending one Location a second
 // through the whole app (the scale page), with the session log on. The figure is the slope of
 // the JS heap after a forced garbage collection, by least squares over the samples after a
-// warm-up, in MB an hour. The window each sender's history is kept whole in is shortened from an
+// warm-up, in MB per hour of the fleet's traffic (200 × 3600 records; on a loaded machine the
+// page may take them in more slowly than one a second each, and then the wall clock would
+// understate the growth). The window each sender's history is kept whole in is shortened from an
 // hour to SOAK_RETENTION_S (60 s by default, the page's `retentionS`), so that five minutes show
 // what hours of thinning do; SOAK_MINUTES sets the measured span (at least 5).
 
@@ -53,11 +55,15 @@ export async function run(): Promise<Figure[]> {
     const start = Date.now();
     const samples: [number, number][] = [];
     while (Date.now() - start <= minutes * 60_000) {
-      const hours = (Date.now() - start) / 3_600_000;
-      samples.push([hours, await heapAfterGcMB(cdp)]);
+      const heap = await heapAfterGcMB(cdp);
+      const counts = await page.evaluate(async () => (await window.scaleBench).counts());
+      const hours = counts.sent / (fleet * 3600);
+      samples.push([hours, heap]);
       if (process.env.SCALE_DEBUG) {
-        const counts = await page.evaluate(async () => (await window.scaleBench).counts());
-        process.stderr.write(`soak ${samples.at(-1)!.join(' ')} ${JSON.stringify(counts)}\n`);
+        const wallS = ((Date.now() - start) / 1000).toFixed(0);
+        process.stderr.write(
+          `soak ${wallS} s ${hours.toFixed(4)} h ${heap} MB ${JSON.stringify(counts)}\n`,
+        );
       }
       await page.waitForTimeout(sampleEveryMs);
     }

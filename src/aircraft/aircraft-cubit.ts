@@ -3,7 +3,12 @@ import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { Cubit } from '../core/cubit';
 import { PendingChanges } from './aircraft-changes';
 import type { AircraftExpirationCubit } from './aircraft-expiration-cubit';
-import { defaultRetention, HistoryThinner, type HistoryRetention } from './history-thinning';
+import {
+  defaultRetention,
+  HistoryThinner,
+  type HistoryRetention,
+  type ThinnedPart,
+} from './history-thinning';
 import { AircraftState, AircraftStateUpdate } from './aircraft-state';
 import type { MessageContainer } from './message-container';
 import { createShowcaseContainer, showcaseMacAddress } from './showcase-container';
@@ -151,13 +156,10 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.thinner.retention = { ...defaultRetention, ...this.thinner.retention, ...retention };
   }
 
-  /**
-   * When versions of the sender's history in memory were thinned away: the time from which it
-   * holds every version; undefined when it holds them all.
-   */
-  thinnedBefore(mac: string): number | undefined {
+  /** What thinning took from the sender's history in memory; undefined when it took nothing. */
+  thinnedPart(mac: string): ThinnedPart | undefined {
     const history = this.state.packHistory.get(mac);
-    return history === undefined ? undefined : this.thinner.thinnedBefore(history);
+    return history === undefined ? undefined : this.thinner.thinnedPart(history);
   }
 
   /** How many versions the sender has had in this run, thinned ones too. */

@@ -92,8 +92,11 @@ describe('HistoryThinner', () => {
     }
     for (let i = 0; i < 3; i++) thinner.step(histories);
     expect(growing).toEqual(atOnce);
-    expect(thinner.droppedFrom(growing)).toBe(whole.length - atOnce.length);
-    expect(thinner.thinnedBefore(growing)).toBe(whole[whole.length - 1]!.updatedAtMs - hour);
-    expect(thinner.thinnedBefore(histories.get('other-0')!)).toBeUndefined();
+    const wholeFrom = growing.findIndex((v) => v.updatedAtMs >= whole.at(-1)!.updatedAtMs - hour);
+    expect(thinner.thinnedPart(growing)).toEqual({
+      dropped: whole.length - atOnce.length,
+      wholeFrom,
+    });
+    expect(thinner.thinnedPart(histories.get('other-0')!)).toBeUndefined();
   });
 });

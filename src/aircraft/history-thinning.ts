@@ -11,6 +11,12 @@ export interface HistoryRetention {
 
 export const defaultRetention: HistoryRetention = { windowMs: 60 * 60 * 1000, spacingM: 50 };
 
+/** What thinning took from a history. */
+export interface ThinnedPart {
+  readonly dropped: number;
+  readonly wholeFrom: number;
+}
+
 /** Senders visited per registry tick: a round over 200 senders takes 5 s at 200 ms a tick. */
 const SENDERS_PER_STEP = 8;
 
@@ -104,12 +110,12 @@ export class HistoryThinner {
   }
 
   /**
-   * When versions of this history were dropped: the time of its first version kept whole (the
-   * versions from then on are all in memory); otherwise undefined.
+   * What thinning took from this history, or undefined when it holds every version: `dropped`
+   * versions went, all from before index `wholeFrom`; from there on it holds them all.
    */
-  thinnedBefore(history: readonly MessageContainer[]): number | undefined {
-    if (!this.dropped.has(history)) return undefined;
-    const start = this.windowStarts.get(history as MessageContainer[]) ?? 0;
-    return history[Math.min(start, history.length - 1)]?.updatedAtMs;
+  thinnedPart(history: readonly MessageContainer[]): ThinnedPart | undefined {
+    const dropped = this.dropped.get(history);
+    if (dropped === undefined) return undefined;
+    return { dropped, wholeFrom: this.windowStarts.get(history as MessageContainer[]) ?? 0 };
   }
 }

@@ -12,6 +12,7 @@ import {
 } from '../platform/permissions/storage-permissions';
 import type { ShareService } from '../platform/share/share-service';
 import type { MessageContainer } from '../aircraft/message-container';
+import type { ThinnedPart } from '../aircraft/history-thinning';
 import { aircraftTrack, trackName } from './aircraft-track';
 import { CSVLogger } from './csv-logger';
 import { createGeoJson } from './geojson-writer';
@@ -68,8 +69,11 @@ export interface ExportPlatform {
   ) => Promise<ReadonlyMap<string, readonly MessageContainer[]> | undefined>;
 }
 
+/** How far the log's receive times may lie from those in memory. */
+const seamToleranceMs = 50;
+
 type ExportRegistry = Pick<AircraftCubit, 'state' | 'packsForDevice'> &
-  Partial<Pick<AircraftCubit, 'thinnedBefore'>>;
+  Partial<Pick<AircraftCubit, 'thinnedPart'>>;
 
 /** The anomaly checks run afresh over histories, each sender's found by its MAC text. */
 function anomaliesOfHistories(
@@ -172,27 +176,31 @@ export class ExportCubit extends Cubit<ExportState> {
    */
   private async _wholeHistories(macs: readonly string[]): Promise<Map<string, MessageContainer[]>> {
     const held = new Map<string, MessageContainer[]>();
-    const thinned = new Map<string, number>();
+    const thinned = new Map<string, ThinnedPart>();
     for (const mac of macs) {
       const history = this.registry.packsForDevice(mac);
       if (history === undefined || history.length === 0) continue;
       held.set(mac, history.slice());
-      const before = this.registry.thinnedBefore?.(mac);
-      if (before !== undefined) thinned.set(mac, before);
+      const part = this.registry.thinnedPart?.(mac);
+      if (part !== undefined) thinned.set(mac, part);
     }
     const read = this.platform.loggedHistories;
     if (thinned.size === 0 || read === undefined) return held;
     const logged = await read(new Set(thinned.keys()));
-    for (const [mac, wholeFromMs] of thinned) {
-      const older = logged?.get(mac);
+    for (const [mac, { dropped, wholeFrom }] of thinned) {
+      const all = logged?.get(mac);
+      if (all === undefined || all.length === 0) continue;
       const recent = held.get(mac)!;
-      if (older === undefined || older.length === 0) continue;
-      // From the first version this run holds (a sender deleted and heard again starts there)
-      // up to where memory holds every version.
-      const fromMs = recent[0]!.updatedAtMs;
-      const history = older.filter((v) => v.updatedAtMs >= fromMs && v.updatedAtMs < wholeFromMs);
-      for (const version of recent) if (version.updatedAtMs >= wholeFromMs) history.push(version);
-      held.set(mac, history);
+      // The log holds the same versions, but its receive times may differ from those in memory
+      // by a millisecond or so. The run's history starts at its first version (a sender deleted
+      // and heard again starts anew), and the versions memory dropped are the next ones.
+      const fromMs = recent[0]!.updatedAtMs - seamToleranceMs;
+      const start = Math.max(
+        0,
+        all.findIndex((v) => v.updatedAtMs >= fromMs),
+      );
+      const older = all.slice(start, start + wholeFrom + dropped);
+      held.set(mac, [...older, ...recent.slice(wholeFrom)]);
     }
     return held;
   }

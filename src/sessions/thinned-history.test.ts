@@ -67,7 +67,7 @@ describe('thinned histories', () => {
     for (const mac of MACS) {
       const held = thinned.registry.packsForDevice(mac)!;
       const all = whole.registry.packsForDevice(mac)!;
-      expect(thinned.registry.thinnedBefore(mac)).toBeDefined();
+      expect(thinned.registry.thinnedPart(mac)).toBeDefined();
       expect(held.length).toBeLessThan(all.length / 2);
       expect(thinned.registry.versionCount(mac)).toBe(all.length);
     }
@@ -79,7 +79,7 @@ describe('thinned histories', () => {
     expect(full.sessions.state.status).toBe('full');
     const whole = await run(new MemoryLogFiles(), false);
     for (const mac of MACS) {
-      expect(full.registry.thinnedBefore(mac)).toBeUndefined();
+      expect(full.registry.thinnedPart(mac)).toBeUndefined();
       expect(full.registry.packsForDevice(mac)).toHaveLength(
         whole.registry.packsForDevice(mac)!.length,
       );
