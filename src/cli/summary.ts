@@ -60,6 +60,8 @@ export function summarizeAircraft(
   state: AircraftState,
   mac: string,
   anomalies: AnomalyLookup = noAnomalies,
+  /** Every version heard, also those the registry thinned from memory. */
+  versionsOf?: (mac: string) => number,
 ): AircraftSummary {
   const history = state.packHistory.get(mac) ?? [];
   const newest = history[history.length - 1];
@@ -72,7 +74,7 @@ export function summarizeAircraft(
   return {
     mac,
     uasIds,
-    versions: history.length,
+    versions: versionsOf?.(mac) ?? history.length,
     verdict: verdict === undefined ? null : authenticityStatusName(verdict),
     lastLocation: lastLocation(history),
     anomalies: anomalies(mac),
@@ -88,10 +90,11 @@ export function summarize(
   counts: PipelineCounts,
   capture?: CaptureCounts,
   anomalies: AnomalyLookup = noAnomalies,
+  versionsOf?: (mac: string) => number,
 ): RunSummary {
   const aircraft: AircraftSummary[] = [];
   for (const mac of state.packHistory.keys()) {
-    aircraft.push(summarizeAircraft(state, mac, anomalies));
+    aircraft.push(summarizeAircraft(state, mac, anomalies, versionsOf));
   }
   if (capture) {
     return {

@@ -16,6 +16,7 @@ export class UpdateStreamer {
     private readonly write: (text: string) => unknown,
     private readonly json: boolean,
     private readonly anomalies?: AnomalyLookup,
+    private readonly versionsOf?: (mac: string) => number,
   ) {}
 
   /** One registry update at `nowMs`; writes nothing when no sender changed. */
@@ -32,7 +33,9 @@ export class UpdateStreamer {
     for (const mac of removed) this.written.delete(mac);
     if (changed.length === 0 && removed.length === 0) return;
 
-    const aircraft = changed.map((mac) => summarizeAircraft(state, mac, this.anomalies));
+    const aircraft = changed.map((mac) =>
+      summarizeAircraft(state, mac, this.anomalies, this.versionsOf),
+    );
     if (this.json) {
       const time = new Date(nowMs).toISOString();
       this.write(printableJson({ kind: 'update', time, aircraft, removed }) + '\n');

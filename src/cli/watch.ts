@@ -243,7 +243,12 @@ export async function runWatch(
     };
     const streamer = terminal
       ? undefined
-      : new UpdateStreamer((t) => io.stdout.write(t), json, p.anomalyLookup);
+      : new UpdateStreamer(
+          (t) => io.stdout.write(t),
+          json,
+          p.anomalyLookup,
+          (mac) => p.registry.versionCount(mac),
+        );
     p.registry.stream.listen((state) => {
       if (!(state instanceof AircraftStateUpdate)) return;
       if (streamer) streamer.update(state, clock.now());
@@ -278,6 +283,7 @@ export async function runWatch(
         counts,
         source.captureCounts?.(),
         p.anomalyLookup,
+        (mac) => p.registry.versionCount(mac),
       );
       io.stdout.write(
         json
