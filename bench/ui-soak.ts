@@ -37,8 +37,9 @@ function slope(points: readonly (readonly [number, number])[]): number {
 }
 
 export async function run(): Promise<Figure[]> {
-  // Warm-up: the window fills and the first thinning round has gone by.
-  const warmUpS = retentionS + 30;
+  // Warm-up: the window fills and the first thinning round has gone by (a window longer than
+  // the run, for a look at the heap without thinning, waits no longer than two minutes).
+  const warmUpS = Math.min(retentionS, 120) + 30;
   const seconds = Math.ceil(warmUpS + minutes * 60 + 30);
   const opened = await openScalePage(
     `aircraft=${fleet}&seconds=${seconds}&retentionS=${retentionS}`,
