@@ -33,6 +33,6 @@ export function clockTimeText(ms: number): string {
 /** One row per receiver: its name, then its RSSI and the time it last heard the aircraft. */
 export function seenByRows(sightings: readonly Sighting[]): DetailRow[] {
   return sightings.map((s) => [
-    { label: s.receiver, text: `${s.rssi} dBm at ${clockTimeText(s.lastMs)}` },
+    { label: printable(s.receiver), text: `${s.rssi} dBm at ${clockTimeText(s.lastMs)}` },
   ]);
 }
