@@ -1,5 +1,6 @@
 // What the screens say about the broker and the receivers behind it.
 
+import { printable } from '../../core/printable';
 import type { BrokerState, NetworkReceiver, Sighting } from '../../network/network-receivers-cubit';
 import type { DetailRow } from '../panels/detail-fields';
 
