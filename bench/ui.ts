@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildApp, buildIsStale } from '../scripts/serve/app-server.mjs';
+import { buildApp, buildIsStale, serveApp } from '../scripts/serve/app-server.mjs';
 import type { Figure } from './run';
 
 const dist = join(import.meta.dirname, '..', 'dist');
@@ -49,12 +49,8 @@ async function firstPaintMs(): Promise<number | undefined> {
     process.stderr.write('note: no Chromium found; ui.start.firstPaintMs is left out\n');
     return undefined;
   }
-  const { preview } = await import('vite');
-  const server = await preview({
-    root: join(import.meta.dirname, '..'),
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
+  // Served as `npm start` serves it.
+  const server = await serveApp({ port: 0, quiet: true });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

@@ -51,7 +51,10 @@ registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')
 // Files of a previous build stay in the cache while a tab that loaded it is open; the server
 // has only the newest build.
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET',
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.method === 'GET' &&
+    !request.headers.has('range'),
   async ({ request, event }) => {
     const cache = await caches.open(precache.strategy.cacheName);
     const kept = await cache.match(request, { ignoreSearch: true });

@@ -148,10 +148,14 @@ Object.assign(window, {
       return median(times);
     },
 
-    /** Main-thread time of one redraw with 200 aircraft of 400 versions, one selected. */
+    /**
+     * Main-thread time of one redraw with 200 aircraft of 400 versions, one selected: each
+     * publication brings a new version of 20 aircraft, the selected one among them.
+     */
     async updateMs(): Promise<number> {
       const { registry, selection, feed } = await ready;
       const now = Date.now();
+      const newest: MessageContainer[] = [];
       for (let i = 0; i < AIRCRAFT; i++) {
         let current = firstContainer(i, now);
         registry.addPack(current);
@@ -159,10 +163,16 @@ Object.assign(window, {
           current = fold(current, i, t, now + t);
           registry.addPack(current);
         }
+        newest.push(current);
       }
       selection.selectAircraft(macOf(7));
       const times: number[] = [];
       for (let round = 0; round < 100; round++) {
+        for (let k = 0; k < 20; k++) {
+          const i = k === 0 ? 7 : (round * 19 + k) % AIRCRAFT;
+          newest[i] = fold(newest[i]!, i, 400 + round, Date.now());
+          registry.addPack(newest[i]!);
+        }
         const state = new AircraftStateUpdate(
           registry.state.packHistory,
           registry.state.authenticityStatus,
@@ -171,7 +181,9 @@ Object.assign(window, {
         registry.emit(state);
         // The feed hears the update in a microtask; the time runs until it has set the sources.
         const before = feed.draws;
-        while (feed.draws === before) await Promise.resolve();
+        for (let spins = 0; feed.draws === before && spins < 1000; spins++) {
+          await Promise.resolve();
+        }
         times.push(performance.now() - start);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

@@ -73,8 +73,8 @@ function originOf(address) {
 }
 
 /**
- * The policy for the deployment settings the build uses: the map's style and tile hosts and
- * the web services are the only places the app reaches beyond its own origin.
+ * The policy for the deployment settings the build uses: beyond its own origin the app reaches
+ * only the map's style and tile hosts, the web services and the MQTT brokers the person names.
  */
 export async function deploymentPolicy() {
   const { tsImport } = await import('tsx/esm/api');

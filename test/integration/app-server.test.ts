@@ -131,7 +131,7 @@ describe('the app server', () => {
 });
 
 describe('the deployment policy', () => {
-  it('lets the app reach its own origin, the configured map hosts and web services only', async () => {
+  it('lets the app reach its own origin, brokers, the configured map hosts and web services only', async () => {
     const saved = { ...process.env };
     Object.assign(process.env, {
       VITE_MAP_STYLE_URL: 'https://maps.example.org/style.json',

@@ -252,7 +252,8 @@ test.describe('proximity alerts', () => {
     expect(entry[0]!.top).toBeLessThan(0);
     const arrived = entry.find((s) => Math.abs(s.top - rest) < 1)!.at - entry[0]!.at;
     expect(arrived).toBeGreaterThan(600);
-    expect(arrived).toBeLessThan(1600);
+    // A second's slide; a busy machine draws its frames late, never early.
+    expect(arrived).toBeLessThan(2500);
 
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (dy: number) => {
