@@ -57,6 +57,8 @@ export class AircraftCubit extends Cubit<AircraftState> {
   private readonly thinner = new HistoryThinner();
   /** Whether older versions are thinned: only while a log holds them all. */
   private thinning = false;
+  /** A replay runs in place of the run: its versions are not on this run's log. */
+  private thinningPaused = false;
 
   constructor(
     private readonly expiration: AircraftExpirationCubit,
@@ -151,6 +153,11 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.thinning = on;
   }
 
+  /** Holds thinning while a replay stands in the run: exports then read the replay's histories. */
+  pauseThinning(paused: boolean): void {
+    this.thinningPaused = paused;
+  }
+
   /** The window kept whole; a benchmark shortens it to see hours of thinning in minutes. */
   setRetention(retention: Partial<HistoryRetention>): void {
     this.thinner.retention = { ...defaultRetention, ...this.thinner.retention, ...retention };
@@ -213,7 +220,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   private _onTick(): void {
     if (this.isClosed) return;
     for (const mac of this.expiration.takeExpired()) this._remove(mac);
-    if (this.thinning) this.thinner.step(this.state.packHistory);
+    if (this.thinning && !this.thinningPaused) this.thinner.step(this.state.packHistory);
     if (!this.pending.isEmpty) this._publish();
   }
 

@@ -296,6 +296,7 @@ export async function startUp(
     });
     sessions.replay = (id) => replay.open(id);
     sessions.replaying = () => replay.state.active;
+    replay.stream.listen((state) => aircraft.pauseThinning(state.active));
     holders.add(SessionsCubit, sessions).add(ReplayCubit, replay);
   }
   // 23: the caller runs the user interface on what start-up made.
