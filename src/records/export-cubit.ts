@@ -194,11 +194,10 @@ export class ExportCubit extends Cubit<ExportState> {
       // The log holds the same versions, but its receive times may differ from those in memory
       // by a millisecond or so. The run's history starts at its first version (a sender deleted
       // and heard again starts anew), and the versions memory dropped are the next ones.
-      const fromMs = recent[0]!.updatedAtMs - seamToleranceMs;
-      const start = Math.max(
-        0,
-        all.findIndex((v) => v.updatedAtMs >= fromMs),
-      );
+      const firstMs = recent[0]!.updatedAtMs;
+      const start = all.findIndex((v) => v.updatedAtMs >= firstMs - seamToleranceMs);
+      // A log that lacks the run's first version (its session was deleted) cannot be matched.
+      if (start < 0 || all[start]!.updatedAtMs > firstMs + seamToleranceMs) continue;
       const older = all.slice(start, start + wholeFrom + dropped);
       held.set(mac, [...older, ...recent.slice(wholeFrom)]);
     }

@@ -6,7 +6,9 @@ import { MemoryDocuments } from '../platform/documents/memory-documents';
 import { FakeStoragePermissions } from '../platform/permissions/fake-permissions';
 import { MemoryLogFiles } from '../platform/session-log/memory-log-files';
 import { FakeShareService } from '../platform/share/fake-share';
+import type { TestDriReceiver } from '../testing/receiver-fakes';
 import { ExportCubit, ExportFormat } from '../records/export-cubit';
+import { IDLE_END_MS } from './sessions-cubit';
 import { apps, connect, fly, makeApp, MACS, T0, type App } from '../testing/session-app';
 
 afterEach(() => {
@@ -22,12 +24,23 @@ async function run(files: MemoryLogFiles, thinning: boolean): Promise<App> {
   app.registry.setRetention({ windowMs: 20_000, spacingM: 100 });
   await app.sessions.start();
   if (!thinning) app.registry.setThinning(false);
-  await fly(app, await connect(app), 240);
+  receivers.set(app, await connect(app));
+  await fly(app, receivers.get(app)!, 240);
   return app;
 }
 
-/** Every export of the app, as the files it shares. */
-async function exports(app: App): Promise<string[]> {
+const receivers = new Map<App, TestDriReceiver>();
+
+/** Then, after a pause that ends the session, a minute in a new one. */
+async function secondSession(app: App): Promise<App> {
+  app.wall.advance(IDLE_END_MS + 1000);
+  await fly(app, receivers.get(app)!, 60, 240);
+  expect(app.sessions.state.currentId).toBe(String(T0 + 240_000 + IDLE_END_MS + 1000));
+  return app;
+}
+
+/** Every export of the app, as the files it shares; without `fromLog`, memory's histories only. */
+async function exports(app: App, fromLog = true): Promise<string[]> {
   const documents = new MemoryDocuments();
   const permissions = new FakeStoragePermissions(30);
   permissions.granted.add('storage');
@@ -42,7 +55,7 @@ async function exports(app: App): Promise<string[]> {
       permissions,
       share,
       clock: new FakeClock(T0),
-      loggedHistories: (macs) => app.sessions.runHistories(macs),
+      loggedHistories: fromLog ? (macs) => app.sessions.runHistories(macs) : undefined,
     },
   );
   const texts: string[] = [];
@@ -72,6 +85,14 @@ describe('thinned histories', () => {
       expect(thinned.registry.versionCount(mac)).toBe(all.length);
     }
     expect(await exports(thinned)).toEqual(await exports(whole));
+  });
+
+  it('read a run of two sessions whole, and leave a run whose first session is gone as held', async () => {
+    const thinned = await secondSession(await run(new MemoryLogFiles(), true));
+    const whole = await secondSession(await run(new MemoryLogFiles(), false));
+    expect(await exports(thinned)).toEqual(await exports(whole));
+    await thinned.sessions.deleteSession(String(T0));
+    expect(await exports(thinned)).toEqual(await exports(thinned, false));
   });
 
   it('keeps every version when the log cannot hold them', async () => {
