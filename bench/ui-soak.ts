@@ -14,7 +14,7 @@ import type { Figure } from './run';
 const fleet = 200;
 const retentionS = Number(process.env.SOAK_RETENTION_S ?? 60);
 const minutes = Math.max(5, Number(process.env.SOAK_MINUTES ?? 5));
-const sampleEveryMs = 20_000;
+const sampleEveryMs = 10_000;
 
 async function heapAfterGcMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -37,9 +37,10 @@ function slope(points: readonly (readonly [number, number])[]): number {
 }
 
 export async function run(): Promise<Figure[]> {
-  // Warm-up: the window fills and the first thinning round has gone by (a window longer than
-  // the run, for a look at the heap without thinning, waits no longer than two minutes).
-  const warmUpS = Math.min(retentionS, 120) + 30;
+  // Warm-up: the window fills, the first thinning rounds have gone by and the start-up's
+  // garbage has settled (a window longer than the run, for a look at the heap without thinning,
+  // waits as long).
+  const warmUpS = Math.min(retentionS, 120) + 60;
   const seconds = Math.ceil(warmUpS + minutes * 60 + 30);
   const opened = await openScalePage(
     `aircraft=${fleet}&seconds=${seconds}&retentionS=${retentionS}`,
