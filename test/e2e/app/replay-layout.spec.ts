@@ -18,12 +18,12 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box!;
 }
 
-async function expectApart(bar: Locator, others: Locator): Promise<void> {
-  const barBox = await boxOf(bar);
+async function expectApart(one: Locator, others: Locator): Promise<void> {
+  const oneBox = await boxOf(one);
   const all = await others.all();
   expect(all.length, `${others} is on screen`).toBeGreaterThan(0);
   for (const other of all) {
-    expect(overlap(barBox, await boxOf(other)), `the replay bar covers ${other}`).toBe(false);
+    expect(overlap(oneBox, await boxOf(other)), `${one} covers ${other}`).toBe(false);
   }
 }
 
@@ -36,7 +36,19 @@ async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(height);
 }
 
-test('the replay bar leaves the toolbars, the map note and the sheet uncovered', async ({
+/** The offer of a new version as the app draws it; a real one needs a second build. */
+async function showUpdateOffer(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    const offer = document.createElement('div');
+    offer.className = 'update-offer';
+    offer.setAttribute('role', 'status');
+    offer.innerHTML = '<span>A new version is ready:</span> <button type="button">Reload</button>';
+    document.body.append(offer);
+  });
+  return page.getByRole('status').filter({ hasText: 'A new version is ready:' });
+}
+
+test('the replay bar and the update offer leave each other, the toolbars, the map note and the sheet uncovered', async ({
   page,
 }) => {
   await openApp(page);
@@ -69,8 +81,24 @@ test('the replay bar leaves the toolbars, the map note and the sheet uncovered',
   await expectApart(bar, note);
   await expectApart(bar, page.getByRole('region', { name: 'Aircraft', exact: true }));
   await expectApart(bar, page.locator('.maplibregl-ctrl-group button'));
+  const toggle = page.getByRole('button', { name: 'Hide side panel' });
+  await expectApart(bar, toggle);
   await expectOnScreen(page, bar);
   await expectOnScreen(page, bar.getByRole('button', { name: 'Back to live' }));
+
+  const offer = await showUpdateOffer(page);
+  await expectApart(offer, bar);
+  await expectApart(offer, note);
+  await expectApart(offer, page.getByRole('region', { name: 'Aircraft', exact: true }));
+  await expectApart(bar, toggle);
+  await page.setViewportSize(phone);
+  await expect(sheet).toBeVisible();
+  await expect(note).toBeAttached({ timeout: 30_000 });
+  await expectApart(offer, bar);
+  await expectApart(offer, note);
+  await expectApart(offer, page.locator('.map-toolbar button'));
+  await expectApart(bar, page.locator('.map-toolbar button'));
+  await expectOnScreen(page, bar);
 });
 
 test('the storage limit is a dropdown like those of the settings', async ({ page }) => {
