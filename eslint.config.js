@@ -17,6 +17,7 @@ const domain = [
   'records',
   'captures',
   'network',
+  'sessions',
   'simulator',
 ];
 const layers = {
@@ -31,6 +32,18 @@ const layers = {
   records: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis'],
   // Capture files in, received messages out: below the intake's users, beside the records.
   captures: ['core', 'odid', 'receiver'],
+  // The session log, its rebuild of the registry and its replay.
+  sessions: [
+    'core',
+    'odid',
+    'platform',
+    'settings',
+    'receiver',
+    'aircraft',
+    'analysis',
+    'records',
+    'captures',
+  ],
   // Payloads and relays for brokers and TAK: above the exports, beside nothing that needs them.
   network: ['core', 'odid', 'platform', 'settings', 'receiver', 'aircraft', 'analysis', 'records'],
   simulator: [
@@ -42,6 +55,8 @@ const layers = {
     'aircraft',
     'analysis',
     'records',
+    'captures',
+    'sessions',
   ],
   app: domain.filter((name) => name !== 'simulator'),
   // The browser's choice of platform services: the host's own, or the simulated PERCH.

@@ -1,6 +1,7 @@
 // The benchmark runner: `npm run bench [-- [--json] [filter...]]`. Modules run one after another;
 // a filter runs only the modules whose name contains it.
 
+import * as anomalies from './anomalies';
 import * as capture from './capture';
 import * as exportBench from './export';
 import * as odid from './odid';
@@ -8,6 +9,7 @@ import * as panels from './panels';
 import * as path from './path';
 import * as registry from './registry';
 import * as registryStream from './registry-stream';
+import * as sessionLog from './session-log';
 import * as ui from './ui';
 import * as uiMap from './ui-map';
 import * as uiScale from './ui-scale';
@@ -29,6 +31,7 @@ interface BenchModule {
 const modules: BenchModule[] = [
   { name: 'odid', run: odid.run },
   { name: 'registry', run: registry.run },
+  { name: 'anomalies', run: anomalies.run },
   { name: 'export', run: exportBench.run },
   { name: 'capture', run: capture.run },
   { name: 'path', run: path.run },
@@ -38,6 +41,7 @@ const modules: BenchModule[] = [
   { name: 'ui-start', run: uiStart.run },
   { name: 'panels', run: panels.run },
   { name: 'ui-scale', run: uiScale.run },
+  { name: 'session-log', run: sessionLog.run },
 ];
 
 function formatValue(value: number): string {

@@ -14,6 +14,22 @@ export interface ContainerAuthenticator {
 
 const tickMs = 200;
 
+/** Everything the registry knows of one run: what it holds and the senders it no longer holds. */
+export interface RegistryRun {
+  readonly state: AircraftState;
+  readonly departed: ReadonlyMap<string, MessageContainer>;
+}
+
+/** A copy of a run whose tables and histories are its own. */
+export function copyOfRun(run: RegistryRun): RegistryRun {
+  const histories = new Map<string, MessageContainer[]>();
+  for (const [mac, history] of run.state.packHistory) histories.set(mac, history.slice());
+  return {
+    state: new AircraftState(histories, new Map(run.state.authenticityStatus)),
+    departed: new Map(run.departed),
+  };
+}
+
 /**
  * The aircraft seen so far: each sender's whole history of container versions and the verdict on
  * its newest one. The two tables live in the current state and are changed in place. Versions
@@ -90,6 +106,31 @@ export class AircraftCubit extends Cubit<AircraftState> {
   /** A record published from outside replaces the registry's tables, as `restoreState` does. */
   override emit(record: AircraftState): void {
     this._replaceTables(record);
+  }
+
+  /**
+   * Sets what the registry holds and remembers of this run aside and starts empty, as if the run
+   * had just begun: a replay of a past session runs in its place until `resumeRun`.
+   */
+  setRunAside(): RegistryRun {
+    const run = { state: this.state, departed: new Map(this.departed) };
+    this._replaceTables(new AircraftState(new Map(), new Map()));
+    this.departed.clear();
+    return run;
+  }
+
+  /** Takes up a run set aside (or a copy of one) again, in place of whatever it holds now. */
+  resumeRun(run: RegistryRun): void {
+    this._replaceTables(run.state);
+    this.departed.clear();
+    for (const [mac, container] of run.departed) {
+      if (!run.state.packHistory.has(mac)) this.departed.set(mac, container);
+    }
+  }
+
+  /** A copy of the current run that later versions do not change. */
+  copyRun(): RegistryRun {
+    return copyOfRun({ state: this.state, departed: this.departed });
   }
 
   /** The newest version of the first sender whose history ever carried that UAS ID. */

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileSettingsStore } from '../settings/settings-store';
+import { FileSettingsStore, SettingsStores } from '../settings/settings-store';
+import { MemoryDocuments } from '../platform/documents/memory-documents';
 import type { SettingsStore } from '../settings/stores';
 import { Logger } from '../core/logger';
 import { MemoryAssetLoader } from '../platform/assets/memory-assets';
@@ -73,6 +74,45 @@ describe('labels', () => {
 
     const second = await createCubit(settingsFile());
     expect([...second.cubit.state.aircraftLabels]).toEqual([['aa:bb:cc:dd:ee:01', 'My quad']]);
+  });
+
+  it("two tabs keep each other's labels, models and flags, and each shows what the other wrote", async () => {
+    // Two tabs: two stores on one settings file, each told when the other writes.
+    const docs = new MemoryDocuments();
+    const tab = () => new SettingsStores(async () => docs).open();
+    http.respond(modelUrl('S-B'), 200, '{"maker": "Tarnwell", "model": "T1"}');
+    const a = await createCubit(tab());
+    const b = await createCubit(tab());
+    await a.cubit.addAircraftLabel('aa:01', 'first');
+    await b.cubit.addAircraftLabel('aa:02', 'second');
+    await b.cubit.fetchModelInfo('S-B');
+    await b.cubit.fetchFlagForAlpha3Code('XYZ');
+    await a.cubit.addAircraftLabel('aa:03', 'third');
+    await a.cubit.deleteAircraftLabel('aa:01');
+    const file = JSON.parse(docs.text('skyloom')!);
+    expect(JSON.parse(file.labels)).toEqual({ 'aa:02': 'second', 'aa:03': 'third' });
+    expect(Object.keys(JSON.parse(file.model_info))).toEqual(['S-B']);
+    expect(JSON.parse(file.flags)).toEqual({ XYZ: null });
+    // Tab A has B's labels from its own writes; each reads the rest when told of the other's.
+    expect([...a.cubit.state.aircraftLabels]).toEqual([
+      ['aa:02', 'second'],
+      ['aa:03', 'third'],
+    ]);
+    expect(b.cubit.getAircraftLabel('aa:03')).toBeUndefined();
+    docs.changedElsewhere();
+    await flush();
+    expect([...b.cubit.state.aircraftLabels]).toEqual([...a.cubit.state.aircraftLabels]);
+    expect(a.cubit.getModelInfo('S-B')?.maker).toBe('Tarnwell');
+    expect([...a.cubit.state.countryCodeFlags]).toEqual([['XYZ', null]]);
+  });
+
+  it('shows a label it could not store no longer, and keeps the stored one', async () => {
+    const settings = new MapSettingsStore({ labels: '{"aa:01":"kept"}' });
+    const { cubit } = await createCubit(settings);
+    settings.failWrites = true;
+    await expect(cubit.addAircraftLabel('aa:02', 'lost')).rejects.toThrow('disk full');
+    await expect(cubit.deleteAircraftLabel('aa:01')).rejects.toThrow('disk full');
+    expect([...cubit.state.aircraftLabels]).toEqual([['aa:01', 'kept']]);
   });
 
   it('starts with what can be read of damaged saved tables', async () => {

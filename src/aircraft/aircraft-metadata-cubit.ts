@@ -66,9 +66,34 @@ export interface AircraftMetadataSources {
   readonly assets: AssetLoader;
 }
 
+/** One of the holder's tables as the settings file keeps it: a text holding a JSON object. */
+interface StoredTable<V> {
+  readonly declaration: KeyDeclaration<string>;
+  readonly read: (json: unknown) => V;
+  readonly write: (value: V) => unknown;
+}
+
+const labelsTable: StoredTable<string> = {
+  declaration: SettingsKeys.labels,
+  read: readLabel,
+  write: (label) => label,
+};
+const modelsTable: StoredTable<AircraftModelInfo> = {
+  declaration: SettingsKeys.modelInfo,
+  read: AircraftModelInfo.fromJson,
+  write: (model) => model.toJson(),
+};
+const flagsTable: StoredTable<Uint8Array | null> = {
+  declaration: SettingsKeys.flags,
+  read: readFlag,
+  write: (bytes) => (bytes ? Array.from(bytes) : null),
+};
+
 /**
  * The user's labels, the maker and model per serial number and the operator-country flags, all
- * kept in the settings file across restarts.
+ * kept in the settings file across restarts. Every change is made to the file's current table
+ * under its lock (another tab's changes in between are kept), and the tables are read again
+ * when another tab has changed the file.
  */
 export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   private readonly settings: SettingsStore;
@@ -78,6 +103,7 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   /** Three-letter to two-letter country codes; undefined until loaded, or when loading failed. */
   private countryCodes: ReadonlyMap<string, string> | undefined;
   private countryCodesFailure: unknown = new Error('the country-code table is not loaded yet');
+  private stopFollowing = () => {};
   /** The load of the country-code table, once started; it never rejects. */
   private countryCodesLoad: Promise<void> | undefined;
 
@@ -94,18 +120,24 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
    * table: only flag look-ups need it, and they wait for it, so the screens need not.
    */
   async create(): Promise<void> {
-    const labels = await this._loadTable(SettingsKeys.labels, readLabel);
+    const labels = await this._loadTable(labelsTable);
     if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
-    const models = await this._loadTable(SettingsKeys.modelInfo, AircraftModelInfo.fromJson);
+    const models = await this._loadTable(modelsTable);
     if (models) this.emit(this.state.copyWith({ aircraftModelInfo: models }));
-    const flags = await this._loadTable(SettingsKeys.flags, readFlag);
+    const flags = await this._loadTable(flagsTable);
     if (flags) this.emit(this.state.copyWith({ countryCodeFlags: flags }));
+    if (labels) this.stopFollowing = this.settings.onChangedElsewhere(() => this._reread());
     this.countryCodesLoad = this._loadCountryCodes();
   }
 
   /** Resolves once the country-code table has loaded or failed to load. */
   get countryCodesLoaded(): Promise<void> {
     return this.countryCodesLoad ?? Promise.resolve();
+  }
+
+  override close(): Promise<void> | void {
+    this.stopFollowing();
+    return super.close();
   }
 
   getAircraftLabel(mac: string): string | undefined {
@@ -115,13 +147,27 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   async addAircraftLabel(mac: string, label: string): Promise<void> {
     this.state.aircraftLabels.set(mac, label);
     this.emit(this.state.copyWith({}));
-    await this._save(SettingsKeys.labels, this.state.aircraftLabels, (text) => text);
+    const labels = await this._saveLabel(mac, label);
+    if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
   }
 
   async deleteAircraftLabel(mac: string): Promise<void> {
     this.state.aircraftLabels.delete(mac);
     this.emit(this.state.copyWith({}));
-    await this._save(SettingsKeys.labels, this.state.aircraftLabels, (text) => text);
+    const labels = await this._saveLabel(mac, undefined);
+    if (labels) this.emit(this.state.copyWith({ aircraftLabels: labels }));
+  }
+
+  /** A label that could not be stored is not shown either: the table goes back to the file's. */
+  private async _saveLabel(mac: string, label: string | undefined) {
+    try {
+      return await this._change(labelsTable, mac, label, this.state.aircraftLabels);
+    } catch (error) {
+      if (!this.isClosed) {
+        this.emit(this.state.copyWith({ aircraftLabels: this._storedTable(labelsTable) }));
+      }
+      throw error;
+    }
   }
 
   getModelInfo(serialNumber: string): AircraftModelInfo | undefined {
@@ -148,7 +194,8 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     }
     const models = new Map(this.state.aircraftModelInfo).set(serialNumber, info);
     this.emit(this.state.copyWith({ aircraftModelInfo: models, fetchInProgress: false }));
-    await this._save(SettingsKeys.modelInfo, models, (model) => model.toJson());
+    const stored = await this._change(modelsTable, serialNumber, info, models);
+    if (stored) this.emit(this.state.copyWith({ aircraftModelInfo: stored }));
   }
 
   async clearModelInfo(): Promise<void> {
@@ -199,44 +246,35 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
   private async _putFlag(code: string, image: Uint8Array | null): Promise<void> {
     const flags = new Map(this.state.countryCodeFlags).set(code, image);
     this.emit(this.state.copyWith({ countryCodeFlags: flags, fetchInProgress: false }));
+    let stored: FlagTable | undefined;
     try {
-      await this._save(SettingsKeys.flags, flags, (bytes) => (bytes ? Array.from(bytes) : null));
+      stored = await this._change(flagsTable, code, image, flags);
     } catch (error) {
       logger.warning(`Failed to fetch flag for ${code}, ${String(error)}`);
       throw error;
     }
+    if (stored) this.emit(this.state.copyWith({ countryCodeFlags: stored }));
   }
 
   private _fetchDone(): void {
     if (this.state.fetchInProgress) this.emit(this.state.copyWith({ fetchInProgress: false }));
   }
 
-  /**
-   * The saved table under `declaration`, or undefined when the store is not usable. Entries
-   * that cannot be read are left out with a warning rather than failing the start.
-   */
-  private async _loadTable<V>(
-    declaration: KeyDeclaration<string>,
-    convert: (json: unknown) => V,
-  ): Promise<Map<string, V> | undefined> {
+  /** The saved table, or undefined when the store is not usable. */
+  private async _loadTable<V>(table: StoredTable<V>): Promise<Map<string, V> | undefined> {
     if (!(await settingsLoaded(this.settings, logger))) return undefined;
+    return this._storedTable(table);
+  }
+
+  /**
+   * The table the store holds now. Entries that cannot be read are left out with a warning
+   * rather than failing the start.
+   */
+  private _storedTable<V>({ declaration, read }: StoredTable<V>): Map<string, V> {
     const table = new Map<string, V>();
-    const stored = this.settings.getItem(declaration.key);
-    if (stored === undefined || stored === null) return table;
-    let json: unknown = stored;
-    try {
-      if (typeof stored === 'string') json = JSON.parse(stored);
-    } catch (error) {
-      logger.warning(`Ignoring unreadable "${declaration.key}": ${String(error)}`);
-      return table;
-    }
-    if (!isObject(json)) {
-      logger.warning(`Ignoring "${declaration.key}": not a JSON object`);
-      return table;
-    }
-    for (const [key, value] of Object.entries(json)) {
+    for (const [key, value] of storedEntries(declaration, this.settings.getItem(declaration.key))) {
       try {
-        table.set(key, convert(value));
+        table.set(key, read(value));
       } catch (error) {
         logger.warning(`Ignoring "${declaration.key}" entry ${JSON.stringify(key)}: ${error}`);
       }
@@ -244,13 +282,38 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
     return table;
   }
 
-  private async _save<V>(
-    declaration: KeyDeclaration<string>,
-    table: ReadonlyMap<string, V>,
-    toJson: (value: V) => unknown,
-  ): Promise<void> {
-    const object = Object.fromEntries([...table].map(([key, value]) => [key, toJson(value)]));
-    await this.settings.setItem(declaration.key, JSON.stringify(object));
+  /**
+   * Sets (or with undefined removes) one entry of the table in the file as it is now, keeping
+   * what another tab stored meanwhile. Gives the table the store then holds, or undefined when
+   * that is `shown`.
+   */
+  private async _change<V>(
+    table: StoredTable<V>,
+    key: string,
+    value: V | undefined,
+    shown: ReadonlyMap<string, V>,
+  ): Promise<Map<string, V> | undefined> {
+    const { declaration } = table;
+    await this.settings.updateItem(declaration.key, (current) => {
+      const entries = new Map(storedEntries(declaration, current, false));
+      if (value === undefined) entries.delete(key);
+      else entries.set(key, table.write(value));
+      return JSON.stringify(Object.fromEntries(entries));
+    });
+    const stored = this._storedTable(table);
+    return sameTable(table, stored, shown) ? undefined : stored;
+  }
+
+  /** Another tab changed the settings file: its tables are taken as they are now. */
+  private _reread(): void {
+    if (this.isClosed) return;
+    this.emit(
+      this.state.copyWith({
+        aircraftLabels: this._storedTable(labelsTable),
+        aircraftModelInfo: this._storedTable(modelsTable),
+        countryCodeFlags: this._storedTable(flagsTable),
+      }),
+    );
   }
 
   private async _loadCountryCodes(): Promise<void> {
@@ -267,6 +330,41 @@ export class AircraftMetadataCubit extends Cubit<AircraftMetadataState> {
       logger.warning(`Country-code table unavailable, flags cannot be fetched: ${String(error)}`);
     }
   }
+}
+
+function sameTable<V>(
+  { write }: StoredTable<V>,
+  a: ReadonlyMap<string, V>,
+  b: ReadonlyMap<string, V>,
+): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) {
+    if (!b.has(key) || JSON.stringify(write(value)) !== JSON.stringify(write(b.get(key)!))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The entries of a stored table: a text holding a JSON object; none when it is not one. */
+function storedEntries(
+  declaration: KeyDeclaration<string>,
+  stored: unknown,
+  warn = true,
+): [string, unknown][] {
+  if (stored === undefined || stored === null) return [];
+  let json: unknown = stored;
+  try {
+    if (typeof stored === 'string') json = JSON.parse(stored);
+  } catch (error) {
+    if (warn) logger.warning(`Ignoring unreadable "${declaration.key}": ${String(error)}`);
+    return [];
+  }
+  if (!isObject(json)) {
+    if (warn) logger.warning(`Ignoring "${declaration.key}": not a JSON object`);
+    return [];
+  }
+  return Object.entries(json);
 }
 
 function isObject(json: unknown): json is Record<string, unknown> {

@@ -54,7 +54,7 @@ export class DriReceiversState {
   }
 }
 
-const messageSources: Record<ReceivedMessageSource, MessageSource> = {
+export const messageSources: Record<ReceivedMessageSource, MessageSource> = {
   [ReceivedMessageSource.bluetoothLegacy]: MessageSource.BluetoothLegacy,
   [ReceivedMessageSource.bluetoothLongRange]: MessageSource.BluetoothLongRange,
   [ReceivedMessageSource.wifiNan]: MessageSource.WifiNan,
@@ -142,6 +142,11 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     if (update.state === ReceiverConnectionState.disconnected) {
       this.emit(this.state.clearConnectedReceiver());
     }
+  }
+
+  /** One datum from elsewhere than the followed receiver: a rebuild from the session log. */
+  takeReceivedData(data: ReceivedDriData): void {
+    this._handleReceivedData(data);
   }
 
   /**

@@ -6,7 +6,7 @@ const logger = new Logger('NotificationService');
 /** The app's icon as the platform knows it. */
 export const defaultNotificationIcon = '@mipmap/ic_launcher';
 
-/** Posts the proximity notifications through the platform's local notifications. */
+/** Posts the proximity and anomaly notifications through the platform's local notifications. */
 export class NotificationService {
   constructor(private readonly platform: LocalNotifications) {}
 
@@ -25,6 +25,19 @@ export class NotificationService {
     await this.platform.show({
       id: 0,
       title: 'Proximity Alert',
+      body: text,
+      channelId: 'default',
+      channelName: 'default',
+      importance: 'default',
+      priority: 'default',
+    });
+  }
+
+  /** Posts `text` under its own id, so that an anomaly and a proximity alert both stay. */
+  async addAnomalyNotification(text: string): Promise<void> {
+    await this.platform.show({
+      id: 1,
+      title: 'Anomaly',
       body: text,
       channelId: 'default',
       channelName: 'default',

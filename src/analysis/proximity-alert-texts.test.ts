@@ -71,6 +71,15 @@ describe('notification texts', () => {
     );
   });
 
+  it('shows hidden and control characters of a UAS ID as "?", in the banner row too', () => {
+    const hostile = alert('ABC\u202EDEF\u200B1\u2028', 1);
+    expect(proximityNotificationText([hostile])).toBe(
+      'Drone ABC?DEF?1? is 1.00 meters from your drone',
+    );
+    const sources = { findByUasID: () => undefined, getAircraftLabel: () => undefined };
+    expect(proximityAlertRowName(hostile, sources)).toBe('ABC?DEF?1?');
+  });
+
   it('counts several', () => {
     expect(proximityNotificationText([alert('A'), alert('B'), alert('C')])).toBe(
       '3 drones are flying close',

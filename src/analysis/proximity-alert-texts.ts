@@ -2,6 +2,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { formatFixed } from './number-format';
 import type { DroneNearbyAlert, ProximityAlert } from './proximity-alert-records';
 import { UnitValue } from './unit-value';
+import { printable } from '../core/printable';
 
 /**
  * The notification for a newly found aircraft, given the alerts of the check so far: the
@@ -10,7 +11,7 @@ import { UnitValue } from './unit-value';
 export function proximityNotificationText(alerts: readonly DroneNearbyAlert[]): string {
   if (alerts.length === 1) {
     const [alert] = alerts;
-    return `Drone ${alert.uasId} is ${formatFixed(alert.distance, 2)} meters from your drone`;
+    return `Drone ${printable(alert.uasId)} is ${formatFixed(alert.distance, 2)} meters from your drone`;
   }
   return `${alerts.length} drones are flying close`;
 }
@@ -40,7 +41,7 @@ export interface AlertRowSources {
 export function proximityAlertRowName(alert: DroneNearbyAlert, sources: AlertRowSources): string {
   const container = sources.findByUasID(alert.uasId);
   const label = container && sources.getAircraftLabel(container.macAddress);
-  return label ?? alert.uasId;
+  return label ?? printable(alert.uasId);
 }
 
 /** The row's distance, "~" and the distance in the user's unit with 1 decimal: "~250.0 m". */

@@ -399,6 +399,14 @@ describe('alert life cycle', () => {
     expect(cubit.state.isAlertActiveForId(undefined)).toBe(false);
     expect(vi.getTimerCount()).toBe(1); // only the registry's tick is left
   });
+
+  it('follows the own aircraft another tab marks or unmarks', async () => {
+    const { cubit, settings } = await startAlerts();
+    settings.changeElsewhere('usersAircraftUASID', 'OTHER');
+    expect(cubit.state.usersAircraftUASID).toBe('OTHER');
+    settings.changeElsewhere('usersAircraftUASID', undefined);
+    expect(cubit.state.usersAircraftUASID).toBeUndefined();
+  });
 });
 
 describe('ProximityAlertsState', () => {

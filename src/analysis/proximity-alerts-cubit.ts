@@ -121,6 +121,7 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
   private readonly alerts = new ReplayLatestStreamController<ProximityAlert[]>();
   private readonly alertStates = new StreamController<AlertUpdate>();
   private timer: TimerHandle | undefined;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     private readonly registry: ProximityRegistry,
@@ -168,6 +169,17 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
         expirationTime: stored(SettingsKeys.expirationTime, Number.isInteger),
       }),
     );
+    this.stopFollowing ??= settings.onChangedElsewhere(() => this._followOwnAircraft());
+  }
+
+  /** Another tab may have marked or unmarked the user's aircraft. */
+  private _followOwnAircraft(): void {
+    if (this.isClosed) return;
+    const id = this.settings.getItem(SettingsKeys.usersAircraftUASID.key);
+    const own = typeof id === 'string' ? id : undefined;
+    if (own !== this.state.usersAircraftUASID) {
+      this.emit(this.state.with({ usersAircraftUASID: own }));
+    }
   }
 
   /** Runs the check now and then every second. */
@@ -269,6 +281,7 @@ export class ProximityAlertsCubit extends Cubit<ProximityAlertsState> {
   }
 
   override close(): void {
+    this.stopFollowing?.();
     this.timer?.cancel();
     this.timer = undefined;
     this.alerts.close();

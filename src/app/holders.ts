@@ -23,6 +23,10 @@ export class HolderRegistry implements Holders {
     return this.table.get(type) as T;
   }
 
+  has(type: HolderType<unknown>): boolean {
+    return this.table.has(type);
+  }
+
   /** The holder types, in registration order. */
   get types(): readonly HolderType<unknown>[] {
     return [...this.table.keys()];

@@ -6,6 +6,7 @@ import { normaliseLatLng, thinnedIndices } from './map-geometry';
 import type { FilterValue } from '../aircraft/list-preferences';
 import { buildZoneCircles, filterAdmitsAircraftPins, filterAdmitsZones } from './zone-map';
 import type { ZoneItem } from './zones-cubit';
+import { printable } from '../core/printable';
 
 /** Pin hues in degrees. */
 export const PinHue = {
@@ -62,7 +63,7 @@ export function aircraftPinTitle(newest: MessageContainer, label: string | undef
   if (label !== undefined) return label;
   const basicId = newest.preferredBasicIdMessage;
   const text = basicId === undefined ? undefined : uasIdText(basicId.uasId);
-  return text ?? unknownUasIdTitle;
+  return text === undefined ? unknownUasIdTitle : printable(text);
 }
 
 /** Whether the list filter lets aircraft pins onto the map. */

@@ -18,6 +18,15 @@ import type { ScreenControl } from '../platform/screen/screen-control';
 import type { ViewMetricsSource } from '../platform/screen/view-metrics';
 import type { ShareService } from '../platform/share/share-service';
 import type { UsbSerialService } from '../platform/usb-serial/usb-serial';
+import type { LogFiles, RecordStore, StorageInfo } from '../platform/session-log/log-files';
+import type { SessionInfo } from '../sessions/session-info';
+
+/** Where the session log lives. */
+export interface SessionLogPlatform {
+  readonly files: LogFiles;
+  readonly index: RecordStore<SessionInfo>;
+  readonly storage: StorageInfo;
+}
 
 /** Every service of the host that the app runs on; start-up is written against these alone. */
 import type { ConnectionOpener } from '../platform/mqtt/mqtt-connection';
@@ -50,6 +59,8 @@ export interface Platform {
   readonly clock: Clock;
   /** Timers and the monotonic clock, for ticks, expiry and throttling. */
   readonly timers: Timers;
+  /** The session log's storage; without it nothing is logged. */
+  readonly sessionLog?: SessionLogPlatform;
   /** Opens a broker connection (MQTT over WebSocket in the browser); absent where none is. */
   readonly mqtt?: ConnectionOpener;
 }

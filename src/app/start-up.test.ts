@@ -8,6 +8,7 @@ import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { Logger } from '../core/logger';
 import { MemoryDocuments } from '../platform/documents/memory-documents';
 import { FakeLocation } from '../platform/location/fake-location';
@@ -128,6 +129,7 @@ describe('startUp', () => {
       HelpCubit,
       GeocodingCubit,
       UnitsSettingsCubit,
+      AnomaliesCubit,
     ]);
     expect(started.holders.get(AircraftCubit)).toBeInstanceOf(AircraftCubit);
   });

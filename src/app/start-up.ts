@@ -7,8 +7,10 @@ import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
 import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
+import { PinnableClock } from '../core/clock';
 import { Logger, rootLogger, setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import type { DocumentsDirectory } from '../platform/documents/documents-directory';
@@ -25,6 +27,9 @@ import { startReadingPackageInfo } from '../records/package-info';
 import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../scanner/standards-cubit';
+import { SessionLog } from '../sessions/session-log';
+import { ReplayCubit } from '../sessions/replay-cubit';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { AppMode, AppModeType } from '../settings/app-mode';
 import { PreferenceStoreLoader } from '../settings/preference-store';
 import { SettingsStores, type FileSettingsStore } from '../settings/settings-store';
@@ -73,6 +78,8 @@ export interface StartUpOptions {
 /** What start-up made: everything lives until the process ends. */
 export interface StartedApp {
   readonly platform: Platform;
+  /** The clock every holder reads. */
+  readonly clock: PinnableClock;
   readonly locator: ServiceLocator;
   /** The state holders every screen finds by type. */
   readonly holders: HolderRegistry;
@@ -104,7 +111,8 @@ export async function startUp(
   platform: Platform,
   options: StartUpOptions = {},
 ): Promise<StartedApp> {
-  const { clock } = platform;
+  // Held at each frame's recorded time while the registry is rebuilt from the session log.
+  const clock = new PinnableClock(platform.clock);
   // 1: nothing to bind; the platform arrives ready.
   // 2: not waited for.
   unawaited(
@@ -167,6 +175,14 @@ export async function startUp(
   );
   // 16
   const units = await UnitsSettingsCubit.create(settings, conversion);
+  // Beside the verdicts: checks of how each aircraft moves and what it claims.
+  const anomalies = new AnomaliesCubit({
+    aircraft,
+    notifications,
+    settings,
+    conversion,
+    units: () => units.state,
+  });
   // 17: read in the background, so that the screens need not wait for a text they rarely show.
   const licences: LicenceEntry[] = [];
   const licencesLoaded = platform.assets.loadText(sheetLicenseAsset).then(
@@ -193,7 +209,17 @@ export async function startUp(
   // 22: every holder made at once, in this order.
   const sliders = new SlidersCubit(preferenceStores);
   const intake = new DriReceiversCubit(
-    aircraft,
+    {
+      // Each accepted version goes to the registry, then to the anomaly checks.
+      addPack: (container) => {
+        aircraft.addPack(container);
+        anomalies.observe(container);
+      },
+      newestContainer: (mac) => aircraft.newestContainer(mac),
+      get sendersHeard() {
+        return aircraft.sendersHeard;
+      },
+    },
     locator.get(receiverManagementRepositoryToken),
     settings,
     clock,
@@ -230,6 +256,7 @@ export async function startUp(
         permissions: platform.storagePermissions,
         share: platform.share,
         clock,
+        anomaliesOf: (mac) => anomalies.state.of(mac),
       }),
     )
     .add(AircraftExpirationCubit, expiration)
@@ -240,12 +267,39 @@ export async function startUp(
     .add(OpendroneIdCubit, new OpendroneIdCubit(platform.scanner, preferences))
     .add(HelpCubit, new HelpCubit())
     .add(GeocodingCubit, new GeocodingCubit())
-    .add(UnitsSettingsCubit, units);
+    .add(UnitsSettingsCubit, units)
+    .add(AnomaliesCubit, anomalies);
+  // Beyond the eighteen: the session log, where the platform keeps one.
+  if (platform.sessionLog) {
+    const { files, index, storage } = platform.sessionLog;
+    const sessionLog = new SessionLog(files, index);
+    const replay = new ReplayCubit({
+      log: sessionLog,
+      registry: aircraft,
+      intake: holders.get(DriReceiversCubit),
+      clock,
+      timers: platform.timers,
+    });
+    const sessions = new SessionsCubit({
+      log: sessionLog,
+      storage,
+      intake: holders.get(DriReceiversCubit),
+      registry: aircraft,
+      expiration,
+      clock,
+      timers: platform.timers,
+      preferences,
+      position: () => location.lastLocation,
+    });
+    sessions.replay = (id) => replay.open(id);
+    holders.add(SessionsCubit, sessions).add(ReplayCubit, replay);
+  }
   // 23: the caller runs the user interface on what start-up made.
   startReadingPackageInfo(platform.packageInfo);
   log.info('Started');
   return {
     platform,
+    clock,
     locator,
     holders,
     settings,

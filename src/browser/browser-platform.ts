@@ -5,7 +5,10 @@ import { systemClock } from '../core/clock';
 import { systemTimers } from '../core/timers';
 import { BrowserAssetLoader } from '../platform/assets/browser-assets';
 import { BrowserDeviceInfoService } from '../platform/device-info/browser-device-info';
-import { findBrowserDocuments } from '../platform/documents/browser-documents';
+import {
+  findBrowserDocuments,
+  removeBrowserDocuments,
+} from '../platform/documents/browser-documents';
 import { browserRuntimeInfo } from '../platform/http/browser-runtime-info';
 import { FetchHttpClient } from '../platform/http/fetch-http';
 import { BrowserInternetCheck } from '../platform/internet/browser-internet-check';
@@ -20,6 +23,11 @@ import { BrowserScreenControl } from '../platform/screen/browser-screen-control'
 import { BrowserViewMetrics } from '../platform/screen/browser-view-metrics';
 import { BrowserShareService } from '../platform/share/browser-share';
 import { BrowserUsbSerialService } from '../platform/usb-serial/browser-usb-serial';
+import {
+  BrowserLogFiles,
+  BrowserRecordStore,
+  browserStorageInfo,
+} from '../platform/session-log/browser-log-files';
 import {
   browserReceiverHosts,
   type BrowserReceiverHosts,
@@ -46,7 +54,11 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
     scanner: new BrowserScanner(),
     runtimePermissions: new BrowserRuntimePermissions(undefined, receiverHosts.simulatedBluetooth),
     storagePermissions: new GrantedStoragePermissions(),
-    share: new BrowserShareService(),
+    // The shared or downloaded copy is the user's; the written one would stay in the origin's
+    // storage for ever.
+    share: new BrowserShareService(undefined, (file) =>
+      removeBrowserDocuments((name) => name === file.name),
+    ),
     screen: new BrowserScreenControl(),
     viewMetrics: new BrowserViewMetrics(),
     deviceInfo: new BrowserDeviceInfoService(),
@@ -54,6 +66,11 @@ export function browserPlatform(config: SkyloomConfig): BrowserPlatform {
     internet: new BrowserInternetCheck(new URL('h20/us.png', config.flagBaseUrl).href),
     clock: systemClock,
     timers: systemTimers,
+    sessionLog: {
+      files: new BrowserLogFiles(),
+      index: new BrowserRecordStore('skyloom-sessions', 'sessions'),
+      storage: browserStorageInfo,
+    },
     // The client library is large and few users have a broker: it loads on first connect.
     mqtt: async (options) =>
       (await import('../platform/mqtt/mqtt-js-connection')).connectMqtt(options),

@@ -1,6 +1,7 @@
 import type { Command } from './command';
 import { decodeCommand } from './decode';
 import { replayCommand } from './replay';
+import { sessionsCommand } from './sessions';
 import { settingsCommand } from './settings';
 import { simulateCommand } from './simulate';
 import { watchCommand } from './watch';
@@ -12,4 +13,5 @@ export const commands: Record<string, Command> = {
   settings: settingsCommand,
   watch: watchCommand,
   replay: replayCommand,
+  sessions: sessionsCommand,
 };

@@ -3,7 +3,7 @@
 
 import { damageLine, type CaptureCounts } from '../captures';
 import type { OptionSpec } from './command';
-import { printable } from './terminal-text';
+import { printable } from '../core/printable';
 
 export const lenientOption: OptionSpec = {
   name: 'lenient',

@@ -1,7 +1,7 @@
 import { messageToJson, parseMessage, undecodableReason, type JsonValue } from '../odid';
 import { UsageError, type Command, type OptionSpec } from './command';
 import { parseOptions } from './options';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 
 const options: readonly OptionSpec[] = [
   { name: 'json', meaning: 'print each message as one JSON object', default: 'readable lines' },
@@ -65,7 +65,7 @@ export const decodeCommand: Command = {
         continue;
       }
       const record = messageToJson(message);
-      process.stdout.write((json ? JSON.stringify(record) : readableLine(record)) + '\n');
+      process.stdout.write((json ? printableJson(record) : readableLine(record)) + '\n');
     }
     return status;
   },

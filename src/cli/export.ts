@@ -1,3 +1,4 @@
+import type { Anomaly } from '../analysis/anomalies/anomaly';
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -26,6 +27,10 @@ export interface ExportReplayOptions extends ExportChoice {
   readonly dataDir?: string;
   /** The time the file names are taken from. */
   readonly clock?: Clock;
+  /** The anomalies of each sender, for the CSV's last column. */
+  readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
+  /** Asked before each file: true stops the export, the files written so far kept. */
+  readonly stopWhen?: () => boolean;
 }
 
 /** The export options of the commands that fill a registry (replay, watch). */
@@ -108,6 +113,7 @@ export async function exportReplay(
     permissions: new GrantedStoragePermissions(),
     share,
     clock: options.clock,
+    anomaliesOf: options.anomaliesOf,
   });
   try {
     if (options.all) {
@@ -119,6 +125,7 @@ export async function exportReplay(
     // radios) would share a name; the later one gets its MAC address added.
     const taken = new Set<string>();
     for (const mac of registry.state.packHistory.keys()) {
+      if (options.stopWhen?.()) break;
       let name = exporter._createFilename(mac);
       if (taken.has(name)) name = `${name}-${mac.replace(/:/g, '')}`;
       taken.add(name);

@@ -20,7 +20,7 @@ import {
   VerticalAccuracy,
 } from '../odid';
 import { renderLiveTable, type LiveTableInput } from './live-table';
-import { summarize } from './summary';
+import { aircraftLine, summarize } from './summary';
 import { container as containerOf, serialBasicId } from '../testing/remote-id-messages';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -92,7 +92,10 @@ async function input(units: Record<string, unknown> = {}): Promise<LiveTableInpu
 
 describe('renderLiveTable', () => {
   it('shows a header, the columns and one line per aircraft in registry order', async () => {
-    const lines = renderLiveTable(await input());
+    const lines = renderLiveTable({
+      ...(await input()),
+      anomalous: (mac) => mac === 'AA:00:00:00:00:01',
+    });
     expect(lines[0]).toBe(
       'Simulated PERCH (USB): connected, receiving  |  2 aircraft, 3 messages, 1 frames dropped',
     );
@@ -105,6 +108,7 @@ describe('renderLiveTable', () => {
       'HEIGHT',
       'SPEED',
       'VERDICT',
+      '!',
       'AGE',
     ]);
     expect(lines[3].split(/\s{2,}/)).toEqual([
@@ -116,6 +120,7 @@ describe('renderLiveTable', () => {
       '100.0 m',
       '10.0 m/s',
       'trusted',
+      '!',
       '3 s',
     ]);
     // Text from the air cannot steer the terminal; what is unknown says so.
@@ -150,7 +155,7 @@ describe('renderLiveTable', () => {
   });
 
   it('drops and narrows columns by priority to the terminal width', async () => {
-    const base = await input();
+    const base = { ...(await input()), anomalous: () => true };
     const state = new AircraftState();
     const mac = 'AA:00:00:00:00:09';
     // The longest a serial number gets, far from the equator, with the longest verdict.
@@ -166,21 +171,22 @@ describe('renderLiveTable', () => {
     const titles = (lines: string[]) => lines[2].split(/\s{2,}/);
 
     const wide = renderLiveTable({ ...base, state, columns: 200 });
-    expect(titles(wide)).toHaveLength(9);
+    expect(titles(wide)).toHaveLength(10);
     const at80 = renderLiveTable({ ...base, state, columns: 80 });
-    expect(titles(at80)).toEqual(['UAS ID', 'POSITION', 'HEIGHT', 'VERDICT', 'AGE']);
+    expect(titles(at80)).toEqual(['UAS ID', 'POSITION', 'HEIGHT', 'VERDICT', '!', 'AGE']);
     expect(at80[3].split(/\s{2,}/)).toEqual([
       '1581F5BKD2RFV00A0123',
       '-33.86785, -151.20732',
       '100.0 m',
       'counterfeit',
+      '!',
       '125 s',
     ]);
     expect(at80.slice(2).every((line) => line.length <= 80)).toBe(true);
-    // Narrower still: the UAS ID gives way before the other four.
+    // Narrower still: the UAS ID gives way before the other five.
     const at64 = renderLiveTable({ ...base, state, columns: 64 });
-    expect(titles(at64)).toEqual(['UAS ID', 'POSITION', 'HEIGHT', 'VERDICT', 'AGE']);
-    expect(at64[3]).toMatch(/^1581F5BKD2R… {2}-33/);
+    expect(titles(at64)).toEqual(['UAS ID', 'POSITION', 'HEIGHT', 'VERDICT', '!', 'AGE']);
+    expect(at64[3]).toMatch(/^1581F5BK… {2}-33/);
     expect(at64.every((line) => line.length <= 64)).toBe(true);
     // A wider terminal gets the next column back.
     expect(titles(renderLiveTable({ ...base, state, columns: 90 }))).toContain('SPEED');
@@ -219,7 +225,15 @@ describe('summarize', () => {
       ),
     );
     state.authenticityStatus.set(mac, MessageContainerAuthenticityStatus.counterfeit);
-    expect(summarize(state, { frames: 5, framesDropped: 1, messages: 4 })).toEqual({
+    const jump = { kind: 'teleport', detail: 'Jumped 2.0 km', since: '2024-05-17T12:00:00.000Z' };
+    const summary = summarize(
+      state,
+      { frames: 5, framesDropped: 1, messages: 4 },
+      undefined,
+      (m) => (m === mac ? [jump] : []),
+    );
+    expect(aircraftLine(summary.aircraft[0])).toMatch(/ {2}! teleport$/);
+    expect(summary).toEqual({
       frames: 5,
       framesDropped: 1,
       messages: 4,
@@ -230,6 +244,7 @@ describe('summarize', () => {
           versions: 4,
           verdict: 'counterfeit',
           lastLocation: { latitude: 50.2, longitude: 14.5 },
+          anomalies: [jump],
         },
       ],
     });

@@ -5,7 +5,7 @@ import type { MessageContainer } from '../aircraft/message-container';
 import { authenticityStatusName } from '../aircraft/authenticity-status';
 import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { uasIdText } from '../odid';
-import { printable } from './terminal-text';
+import { printable } from '../core/printable';
 
 /** The unit texts the table shows values in, as the app's screens do. */
 export type UnitTexts = Pick<
@@ -25,17 +25,22 @@ export interface LiveTableInput {
   readonly columns?: number;
   /** The terminal's height: aircraft that do not fit are counted instead. */
   readonly rows?: number;
+  /** Whether the anomaly checks found something on a sender; none found when absent. */
+  readonly anomalous?: (mac: string) => boolean;
 }
 
 const unknown = 'Unknown';
+/** The title and the cell of the column that marks an aircraft with anomalies. */
+const MARK = '!';
 
 /**
- * The columns in the order a narrow terminal keeps them: the first five fit 80 columns. A column
+ * The columns in the order a narrow terminal keeps them: the first six fit 80 columns. A column
  * is dropped whole (from the end of this list) before the UAS ID is narrowed.
  */
 const KEEP_ORDER = [
   'UAS ID',
   'VERDICT',
+  MARK,
   'AGE',
   'POSITION',
   'HEIGHT',
@@ -45,6 +50,8 @@ const KEEP_ORDER = [
   'SOURCE',
 ];
 const GAP = 2;
+/** How many columns the narrowing of the UAS ID keeps before it drops another. */
+const MOST_IMPORTANT = 6;
 /** The UAS ID is narrowed no further than this, its end shown as "…". */
 const MIN_ID_WIDTH = 8;
 
@@ -57,6 +64,7 @@ export const TABLE_COLUMNS = [
   'HEIGHT',
   'SPEED',
   'VERDICT',
+  '!',
   'AGE',
 ] as const;
 
@@ -90,6 +98,7 @@ function row(
     input.units.getAltitudeAsString(location?.height),
     input.units.getHorizontalSpeedAsString(location?.horizontalSpeed),
     verdict === undefined ? '-' : authenticityStatusName(verdict),
+    input.anomalous?.(mac) ? MARK : '',
     `${ageSeconds} s`,
   ];
 }
@@ -122,8 +131,8 @@ export function fitColumns(
   for (let count = keep.length; count > 1; count--) {
     const fitted = layout(count, natural[0]);
     if (lineWidth(fitted.widths) <= columns) return fitted;
-    // With only the five that matter most left, the UAS ID gives way before another column.
-    if (count <= 5) {
+    // With only the few that matter most left, the UAS ID gives way before another column.
+    if (count <= MOST_IMPORTANT) {
       const spare = columns - (lineWidth(fitted.widths) - fitted.widths[0]);
       if (spare >= MIN_ID_WIDTH) return layout(count, spare);
     }

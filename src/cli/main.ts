@@ -2,7 +2,7 @@ import { formatLogRecord, Logger } from '../core/logger';
 import { UsageError } from './command';
 import { commands } from './commands';
 import { commandHelp, overallHelp } from './help';
-import { printable } from './terminal-text';
+import { printable } from '../core/printable';
 
 const isHelp = (arg: string) => arg === '--help' || arg === '-h';
 

@@ -2,6 +2,7 @@
 // serial lines or recordings, and no radios, screen or notifications of its own.
 
 import type { Platform } from '../app/platform';
+import { nodeSessionLog } from './session-log-dir';
 import { systemClock, type Clock } from '../core/clock';
 import { StreamController, ReplayLatestStreamController } from '../core/stream';
 import { systemTimers, type Timers } from '../core/timers';
@@ -32,6 +33,8 @@ export interface NodePlatformOptions {
   readonly position?: PlatformPosition;
   readonly clock?: Clock;
   readonly timers?: Timers;
+  /** Log every frame into the data directory's session log. */
+  readonly log?: boolean;
 }
 
 /** The command line reaches receivers over USB only; nothing here may ask for Bluetooth. */
@@ -106,5 +109,6 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
     internet: new NodeInternetCheck(),
     clock: options.clock ?? systemClock,
     timers: options.timers ?? systemTimers,
+    sessionLog: options.log ? nodeSessionLog(options.dataDir) : undefined,
   };
 }

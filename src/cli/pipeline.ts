@@ -5,6 +5,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
+import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
+import { AnomalyTexts } from '../analysis/anomalies/anomaly-texts';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import type { LatLng } from '../app/location-service';
 import { startUp, type StartedApp } from '../app/start-up';
@@ -19,9 +21,11 @@ import { receiverManagementRepositoryToken } from '../receiver/management/receiv
 import { ReceiverConnectionState } from '../receiver/protocol/receiver-connection-state';
 import { USBDriReceiver } from '../receiver/transports/usb-dri-receiver';
 import { AppModeType } from '../settings/app-mode';
+import { SessionsCubit } from '../sessions/sessions-cubit';
 import { UsageError } from './command';
 import { nodePlatform } from './node-platform';
 import { openCliStores } from './settings-open';
+import type { AnomalyLookup } from './summary';
 
 const log = new Logger('ReceiverPipeline');
 
@@ -33,6 +37,8 @@ export interface PipelineOptions {
   readonly userPosition?: LatLng;
   readonly clock?: Clock;
   readonly timers?: Timers;
+  /** Logs every frame into the data directory's session log. */
+  readonly log?: boolean;
   /** Sees every serial frame (delimiter included) as the receiver reads it. */
   readonly onFrame?: (frame: Uint8Array) => void;
 }
@@ -53,9 +59,11 @@ export class ReceiverPipeline {
   private _ended: Promise<void> | undefined;
   private readonly _subscriptions: Subscription[] = [];
   private _closed = false;
+  private _inputStopped = false;
   readonly registry: AircraftCubit;
   readonly intake: DriReceiversCubit;
   readonly units: UnitsSettingsCubit;
+  readonly anomalies: AnomaliesCubit;
   readonly expiration: AircraftExpirationCubit;
   private readonly repository: ReceiverManagementRepository;
 
@@ -66,6 +74,7 @@ export class ReceiverPipeline {
     this.registry = app.holders.get(AircraftCubit);
     this.intake = app.holders.get(DriReceiversCubit);
     this.units = app.holders.get(UnitsSettingsCubit);
+    this.anomalies = app.holders.get(AnomaliesCubit);
     this.expiration = app.holders.get(AircraftExpirationCubit);
     this.repository = app.locator.get(receiverManagementRepositoryToken);
   }
@@ -81,10 +90,27 @@ export class ReceiverPipeline {
       position: options.userPosition,
       clock: options.clock,
       timers: options.timers,
+      log: options.log,
     });
     // The command line prints its own log lines, and has USB receivers only.
     const app = await startUp(platform, { printLog: null, receiverMode: AppModeType.usb });
+    // The command line starts afresh: nothing is rebuilt from an earlier session.
+    if (app.holders.has(SessionsCubit)) {
+      await app.holders.get(SessionsCubit).start({ restore: false });
+    }
     return new ReceiverPipeline(app, options.onFrame);
+  }
+
+  /** Each sender's anomalies with their details in the stored units. */
+  get anomalyLookup(): AnomalyLookup {
+    return (mac) => {
+      const texts = new AnomalyTexts(this.app.conversion, this.units.state);
+      return this.anomalies.state.of(mac).map((a) => ({
+        kind: a.kind,
+        detail: texts.detail(a),
+        since: new Date(a.sinceMs).toISOString(),
+      }));
+    };
   }
 
   get counts(): PipelineCounts {
@@ -160,17 +186,30 @@ export class ReceiverPipeline {
     return this._ended;
   }
 
+  /**
+   * Stops reading the device; what it delivered before has reached the registry when this
+   * resolves, and the registry keeps it.
+   */
+  async stopInput(): Promise<void> {
+    if (this._inputStopped) return;
+    this._inputStopped = true;
+    const receiver = this._receiver;
+    if (receiver) {
+      await receiver.messagesDataSource.close().catch(() => {});
+      await receiver.disconnect();
+    }
+    await nextTurn();
+  }
+
   /** Stops the reception, closes the port and every holder, so that the process can end. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this.intake.close();
-    const receiver = this._receiver;
-    if (receiver) {
-      await receiver.messagesDataSource.close().catch(() => {});
-      await receiver.disconnect();
-    }
+    await this.stopInput();
+    // After the input: every frame it gave is in the session before the session ends.
+    if (this.app.holders.has(SessionsCubit)) await this.app.holders.get(SessionsCubit).endSession();
     await this.app.locator.dropScope(USB_MODE_SCOPE);
     // Nothing is closed in the app, which lives as long as its process; the command line ends
     // the run and must leave no timer or listener behind.
@@ -179,6 +218,12 @@ export class ReceiverPipeline {
       if (holder !== this.intake) await holder.close?.();
     }
     this.app.location.close();
+  }
+
+  /** The session this run is logging into, once a frame has come. */
+  get sessionId(): string | undefined {
+    if (!this.app.holders.has(SessionsCubit)) return undefined;
+    return this.app.holders.get(SessionsCubit).state.currentId;
   }
 
   /** Frames the receiver's data source has read. */

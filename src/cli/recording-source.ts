@@ -14,7 +14,13 @@ import { ReplayClock } from './replay-clock';
 
 /** Whose times a replay ran on. */
 export type ReplayTimes =
-  | { readonly times: 'recorded'; readonly recordedFrom: string; readonly recordedTo: string }
+  | {
+      readonly times: 'recorded';
+      readonly recordedFrom: string;
+      readonly recordedTo: string;
+      /** Records whose time came before the previous record's: kept as they were recorded. */
+      readonly recordsBackInTime: number;
+    }
   | { readonly times: 'replay' }
   /** A capture none of whose frames carried Remote ID: it gave no time to follow. */
   | { readonly times: 'none' };
@@ -83,6 +89,7 @@ export function openRecording(
         times: 'recorded',
         recordedFrom: new Date(firstMs).toISOString(),
         recordedTo: new Date(lastMs).toISOString(),
+        recordsBackInTime: replayClock.timesSteppedBack,
       };
     },
   };
@@ -95,5 +102,9 @@ export function timesLine(times: ReplayTimes): string {
     return 'times: replay times (the stream carries no receive times of its own)';
   }
   const local = (iso: string) => formatLocalDateTime(new Date(iso));
-  return `times: as recorded, ${local(times.recordedFrom)} to ${local(times.recordedTo)}`;
+  const line = `times: as recorded, ${local(times.recordedFrom)} to ${local(times.recordedTo)}`;
+  const back = times.recordsBackInTime;
+  if (back === 0) return line;
+  const records = back === 1 ? '1 record' : `${back} records`;
+  return `${line}; ${records} earlier than the record before, kept as recorded`;
 }

@@ -54,7 +54,9 @@ describe('skyloom replay of captures', () => {
     expect([code, err]).toEqual([0, '']);
     expect(out).toContain('63 frames (21 dropped), 42 Remote ID messages, 1 aircraft\n');
     expect(out).toContain('link type 127 (802.11 with radiotap): 63 frames, 42 used, 21 skipped\n');
-    expect(out).toMatch(/^ {2}84:CC:A8:60:43:24 {2}no UAS ID .* last at 45\.5\d+, -122\.9\d+$/m);
+    expect(out).toMatch(
+      /^ {2}84:CC:A8:60:43:24 {2}no UAS ID .* last at 45\.5\d+, -122\.9\d+ {2}! clockDrift, frozenClock$/m,
+    );
     expect(out).toContain('times: as recorded, 2021-05-12');
   });
 

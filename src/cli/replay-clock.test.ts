@@ -18,5 +18,10 @@ describe('ReplayClock', () => {
     // A recorded time that steps back is the time, but fires nothing again.
     clock.follow(start + 100);
     expect([seen.length, clock.now()]).toEqual([2, start + 100]);
+    expect(clock.timesSteppedBack).toBe(1);
+    clock.follow(start + 2900);
+    expect([seen.length, clock.timesSteppedBack]).toEqual([2, 1]);
+    clock.follow(start + 3000);
+    expect(seen).toEqual([start + 1000, start + 2000, start + 3000]);
   });
 });

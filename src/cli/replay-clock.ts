@@ -9,13 +9,16 @@ import { VirtualTimers } from '../core/virtual-timers';
  *
  * Its timers run on the recorded time too: following a frame's time fires, in order, every timer
  * that came due before it, each seeing its own due time as now. Expiry and proximity checks thus
- * act as they did live, however fast the replay goes.
+ * act as they did live, however fast the replay goes. A long gap between two frames costs a few
+ * firings of each timer, not one per period. A recorded time earlier than the one before it is
+ * kept as the frame's time, but the timers' time never goes back.
  */
 export class ReplayClock implements Clock, Timers {
   private recordedMs: number | undefined;
   /** The recorded time at the timers' zero, set by the first recorded time. */
   private originMs: number | undefined;
   private firing = false;
+  private stepsBack = 0;
   private readonly timers = new VirtualTimers();
 
   constructor(private readonly fallback: Clock) {}
@@ -27,6 +30,7 @@ export class ReplayClock implements Clock, Timers {
 
   /** From now on the time is `ms` (since the Unix epoch), until the next frame's time. */
   follow(ms: number): void {
+    if (this.recordedMs !== undefined && ms < this.recordedMs) this.stepsBack++;
     // Timers set before the first frame count from it: the start-up took no recorded time.
     this.originMs ??= ms - this.timers.monotonicNow();
     this.firing = true;
@@ -37,6 +41,11 @@ export class ReplayClock implements Clock, Timers {
       this.firing = false;
     }
     this.recordedMs = ms;
+  }
+
+  /** How many times a recorded time came earlier than the one before it. */
+  get timesSteppedBack(): number {
+    return this.stepsBack;
   }
 
   get isRecorded(): boolean {

@@ -56,7 +56,14 @@ describe('skyloom replay', () => {
       stream.world.aircraft.map((a) => macText(a.mac)).sort(),
     );
     for (const a of summary.aircraft) {
-      expect(Object.keys(a)).toEqual(['mac', 'uasIds', 'versions', 'verdict', 'lastLocation']);
+      expect(Object.keys(a)).toEqual([
+        'mac',
+        'uasIds',
+        'versions',
+        'verdict',
+        'lastLocation',
+        'anomalies',
+      ]);
       expect(a.versions).toBeGreaterThan(1);
     }
   });
@@ -121,6 +128,11 @@ describe('skyloom replay', () => {
       expect(result.err).toMatch(/\[INFO\] NodeShareService: Exported /);
       // eslint-disable-next-line no-control-regex
       expect(result.out + result.err).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
+      // JSON keeps the exact value, every such character escaped.
+      const json = await skyloom('replay', file, '--json', '--data-dir', dataDir);
+      expect(JSON.parse(json.out).aircraft[0].uasIds).toEqual([evil]);
+      // eslint-disable-next-line no-control-regex
+      expect(json.out).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
     } finally {
       delete process.env.SKYLOOM_LOG;
     }
@@ -206,6 +218,50 @@ describe('skyloom replay', () => {
       expect(summary.aircraft.map((a: { mac: string }) => a.mac).sort()).toEqual(heard);
     },
   );
+
+  it('crosses gaps of years in a few steps and keeps a time that steps back as recorded', async () => {
+    const startMs = Date.UTC(2016, 0, 1);
+    const tenYearsMs = 10 * 365 * 86_400_000;
+    const other = Uint8Array.from(MAC);
+    other[5] = 0x06;
+    const at = (ms: number, operatorId: string, mac: Uint8Array<ArrayBuffer>) =>
+      pcapRecord(ms * 1000, serialFrame(operatorId, mac));
+    const file = join(dir, 'years.pcap');
+    writeFileSync(
+      file,
+      Buffer.concat([
+        pcapFileHeader(),
+        at(startMs, 'FIN87astrdge12k8', MAC),
+        at(startMs + tenYearsMs, 'FIN87astrdge12k8', other),
+        at(startMs + tenYearsMs - 5000, 'FIN87astrdge12k9', other),
+        at(0xfffffff0 * 1000, 'FIN87astrdge12k7', other),
+      ]),
+    );
+    const cleaning = join(dir, 'cleaning-years');
+    mkdirSync(cleaning, { recursive: true });
+    writeFileSync(
+      join(cleaning, 'preferences.json'),
+      JSON.stringify({ cleanOldPacks: true, cleanTimeSec: 600 }),
+    );
+    const json = await skyloom('replay', file, '--json', '--data-dir', cleaning);
+    expect(json.code).toBe(0);
+    const summary = JSON.parse(json.out);
+    expect(summary).toMatchObject({
+      messages: 4,
+      times: 'recorded',
+      recordedTo: new Date(0xfffffff0 * 1000).toISOString(),
+      recordsBackInTime: 1,
+    });
+    // Each gap outlasts the cleaning time: the first aircraft expired in the first, the second
+    // in the second, and is back with the one message heard after it.
+    expect(summary.aircraft).toEqual([
+      expect.objectContaining({ mac: '0A:1B:C2:00:FF:06', versions: 1 }),
+    ]);
+    const text = await skyloom('replay', file, '--data-dir', cleaning);
+    expect(text.out.split('\n')[1]).toMatch(
+      /^times: as recorded, .*; 1 record earlier than the record before, kept as recorded$/,
+    );
+  });
 
   it('reads a capture of a link type without Remote ID through, counting its frames as skipped', async () => {
     const other = join(dir, 'ethernet.pcap');

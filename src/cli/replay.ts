@@ -18,8 +18,9 @@ import {
 import { parseOptions, parsePosition, positionOption, refuseExtraArguments } from './options';
 import { ReceiverPipeline } from './pipeline';
 import { openRecording, timesLine } from './recording-source';
+import { processStopSignals, StopRequest, type OnStopSignal } from './stop-signals';
 import { summarize, summaryLines } from './summary';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 import { damageStatus, lenientOption } from './damage';
 
 const options: readonly OptionSpec[] = [
@@ -101,6 +102,8 @@ export function noMessagesError(frames: number): string {
 export interface ReplayIo {
   readonly stdout: { write(text: string): unknown };
   readonly stderr: { write(text: string): unknown };
+  /** SIGINT and SIGTERM; the process's own when left out. */
+  readonly onStopSignal?: OnStopSignal;
 }
 
 /** Replays the file, prints the summary and exports; returns the exit status. */
@@ -113,6 +116,21 @@ export async function runReplay(
   await checkRecording(options.file);
   // Checked before the replay, which may take long, rather than after it.
   if (options.export) await prepareExportDir(options.export.outDir);
+  const stop = new StopRequest(io.onStopSignal ?? processStopSignals);
+  try {
+    return await replay(options, io, clock, timers, stop);
+  } finally {
+    stop.dispose();
+  }
+}
+
+async function replay(
+  options: ReplayOptions,
+  io: ReplayIo,
+  clock: Clock,
+  timers: Timers,
+  stop: StopRequest,
+): Promise<number> {
   const source = openRecording(options.file, clock, { speed: options.speed, timers });
   const { usbSerial } = source;
   if (options.speed !== undefined && !source.timed) {
@@ -127,16 +145,19 @@ export async function runReplay(
     clock: source.clock,
     timers: source.timers,
   });
+  // A raw stream's receive times are those of the replay: no evidence for the checks that use them.
+  pipeline.anomalies.receiveTimes = source.timed;
   try {
     await pipeline.connect(usbSerial.device.deviceName);
     const ended = pipeline.whenInputEnded();
     usbSerial.start();
-    await ended;
+    await Promise.race([ended, stop.stopped]);
+    await pipeline.stopInput();
     const counts = pipeline.counts;
     const capture = source.captureCounts();
-    const summary = summarize(pipeline.registry.state, counts, capture);
+    const summary = summarize(pipeline.registry.state, counts, capture, pipeline.anomalyLookup);
     const times = source.times();
-    if (options.json) io.stdout.write(JSON.stringify({ ...summary, ...times }) + '\n');
+    if (options.json) io.stdout.write(printableJson({ ...summary, ...times }) + '\n');
     else {
       const lines = [
         `replayed ${printable(options.file)}`,
@@ -146,20 +167,23 @@ export async function runReplay(
       io.stdout.write(lines.join('\n') + '\n');
     }
     if (counts.messages === 0) {
-      io.stderr.write(`error: ${noMessagesError(summary.frames)}\n`);
-      return 1;
+      if (stop.signal === undefined) io.stderr.write(`error: ${noMessagesError(summary.frames)}\n`);
+      return stop.exitStatus(1);
     }
     if (options.export) {
       const paths = await exportReplay(pipeline.registry, {
         ...options.export,
         dataDir: options.dataDir,
         clock: source.clock,
+        anomaliesOf: (mac) => pipeline.anomalies.state.of(mac),
+        stopWhen: stop.cameAfter(stop.count),
       });
       // With --json standard output holds the one object only.
       const out = options.json ? io.stderr : io.stdout;
       for (const path of paths) out.write(`wrote ${printable(path)}\n`);
     }
-    return damageStatus(options.file, capture, options.lenient, io);
+    // A damaged capture is named either way; a stop signal gives the status.
+    return stop.exitStatus(damageStatus(options.file, capture, options.lenient, io));
   } finally {
     await pipeline.close();
   }
@@ -181,6 +205,9 @@ export const replayCommand: Command = {
     'skipped. A damaged capture is read up to the damage, which the summary names; the command',
     'then fails unless --lenient.',
     'Exports use the units stored in the data directory.',
+    'Ctrl-C or SIGTERM ends the reading: the summary and the exports cover what was read, and a',
+    'second one stops the exports after the file being written. The exit status is then 130',
+    '(SIGINT) or 143 (SIGTERM).',
   ],
   async run(args) {
     return runReplay(parseReplayArgs(args));

@@ -5,7 +5,7 @@ import { RunError, UsageError, type Command } from './command';
 import { dataDirOption, resolveDataDir } from './data-dir';
 import { parseOptions } from './options';
 import { openCliStores, type CliStores } from './settings-open';
-import { printable } from './terminal-text';
+import { printable } from '../core/printable';
 
 type StoreName = 'settings' | 'preferences';
 

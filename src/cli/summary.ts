@@ -6,7 +6,20 @@ import { authenticityStatusName } from '../aircraft/authenticity-status';
 import { uasIdText } from '../odid';
 import { captureCountLines, type CaptureCounts } from '../captures';
 import type { PipelineCounts } from './pipeline';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
+
+/** One anomaly as the summaries give it: its kind, a line in the user's units, when first seen. */
+export interface AnomalySummary {
+  readonly kind: string;
+  readonly detail: string;
+  /** ISO 8601, UTC. */
+  readonly since: string;
+}
+
+/** The anomalies of a sender; none by default. */
+export type AnomalyLookup = (mac: string) => AnomalySummary[];
+
+const noAnomalies: AnomalyLookup = () => [];
 
 export interface AircraftSummary {
   readonly mac: string;
@@ -18,6 +31,8 @@ export interface AircraftSummary {
   readonly verdict: string | null;
   /** From the newest version with a valid location. */
   readonly lastLocation: { readonly latitude: number; readonly longitude: number } | null;
+  /** What the anomaly checks found, in the order first seen. */
+  readonly anomalies: AnomalySummary[];
 }
 
 export interface RunSummary {
@@ -41,7 +56,11 @@ function lastLocation(history: readonly MessageContainer[]): AircraftSummary['la
 }
 
 /** One sender as the summary and the streamed updates show it. */
-export function summarizeAircraft(state: AircraftState, mac: string): AircraftSummary {
+export function summarizeAircraft(
+  state: AircraftState,
+  mac: string,
+  anomalies: AnomalyLookup = noAnomalies,
+): AircraftSummary {
   const history = state.packHistory.get(mac) ?? [];
   const newest = history[history.length - 1];
   const uasIds: string[] = [];
@@ -56,6 +75,7 @@ export function summarizeAircraft(state: AircraftState, mac: string): AircraftSu
     versions: history.length,
     verdict: verdict === undefined ? null : authenticityStatusName(verdict),
     lastLocation: lastLocation(history),
+    anomalies: anomalies(mac),
   };
 }
 
@@ -67,9 +87,12 @@ export function summarize(
   state: AircraftState,
   counts: PipelineCounts,
   capture?: CaptureCounts,
+  anomalies: AnomalyLookup = noAnomalies,
 ): RunSummary {
   const aircraft: AircraftSummary[] = [];
-  for (const mac of state.packHistory.keys()) aircraft.push(summarizeAircraft(state, mac));
+  for (const mac of state.packHistory.keys()) {
+    aircraft.push(summarizeAircraft(state, mac, anomalies));
+  }
   if (capture) {
     return {
       frames: capture.framesUsed + capture.framesSkipped,
@@ -89,7 +112,7 @@ export function summarize(
 
 /** The summary as one JSON object on one line. */
 export function summaryJson(summary: RunSummary): string {
-  return JSON.stringify(summary);
+  return printableJson(summary);
 }
 
 /** A readable summary: the counts, then one line per aircraft. */
@@ -110,5 +133,7 @@ export function aircraftLine(a: AircraftSummary): string {
   const where = a.lastLocation
     ? `last at ${a.lastLocation.latitude.toFixed(5)}, ${a.lastLocation.longitude.toFixed(5)}`
     : 'no position';
-  return `${a.mac}  ${ids}  ${a.versions} versions  ${a.verdict ?? 'no verdict'}  ${where}`;
+  const line = `${a.mac}  ${ids}  ${a.versions} versions  ${a.verdict ?? 'no verdict'}  ${where}`;
+  if (a.anomalies.length === 0) return line;
+  return `${line}  ! ${a.anomalies.map((x) => x.kind).join(', ')}`;
 }

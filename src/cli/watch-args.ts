@@ -65,6 +65,11 @@ export const watchOptions: readonly OptionSpec[] = [
     meaning: 'record every serial frame with its receive time (pcap), for skyloom replay',
   },
   {
+    name: 'no-log',
+    meaning: "do not log the session into the data directory's session log",
+    default: 'logged; see skyloom sessions',
+  },
+  {
     name: 'mqtt',
     value: 'URL',
     meaning:
@@ -104,6 +109,8 @@ export interface WatchOptions {
   readonly json?: boolean;
   /** Where to record every serial frame with its receive time. */
   readonly record?: string;
+  /** Log the session into the data directory; true unless --no-log. */
+  readonly log?: boolean;
   readonly export?: ExportChoice;
   /** Until interrupted when absent. */
   readonly durationSeconds?: number;
@@ -165,6 +172,7 @@ export function parseWatchArgs(
     source,
     json: flags.has('json'),
     record,
+    log: !flags.has('no-log'),
     export: parseExportChoice(values, flags),
     durationSeconds,
     position: position === undefined ? undefined : parsePosition(position),

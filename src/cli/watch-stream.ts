@@ -1,10 +1,11 @@
 // What `skyloom watch` writes when its output is not a terminal: a line per registry update, so
 // that a pipe sees the aircraft as they come rather than everything at the end.
 
+import { printableJson } from '../core/printable';
 import type { AircraftState } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
 import { formatLocalDateTime } from '../core/local-time';
-import { aircraftLine, summarizeAircraft } from './summary';
+import { aircraftLine, summarizeAircraft, type AnomalyLookup } from './summary';
 
 /** Writes the aircraft that changed since the last update, as JSON lines or as text lines. */
 export class UpdateStreamer {
@@ -14,6 +15,7 @@ export class UpdateStreamer {
   constructor(
     private readonly write: (text: string) => unknown,
     private readonly json: boolean,
+    private readonly anomalies?: AnomalyLookup,
   ) {}
 
   /** One registry update at `nowMs`; writes nothing when no sender changed. */
@@ -30,10 +32,10 @@ export class UpdateStreamer {
     for (const mac of removed) this.written.delete(mac);
     if (changed.length === 0 && removed.length === 0) return;
 
-    const aircraft = changed.map((mac) => summarizeAircraft(state, mac));
+    const aircraft = changed.map((mac) => summarizeAircraft(state, mac, this.anomalies));
     if (this.json) {
       const time = new Date(nowMs).toISOString();
-      this.write(JSON.stringify({ kind: 'update', time, aircraft, removed }) + '\n');
+      this.write(printableJson({ kind: 'update', time, aircraft, removed }) + '\n');
       return;
     }
     const time = formatLocalDateTime(new Date(nowMs)).slice(11, 19);

@@ -8,6 +8,7 @@ import { generateSerialStream } from '../simulator/serial-stream';
 import { FakeTimers } from '../testing/fake-timers';
 import { UsageError } from './command';
 import { PcapRecordReader, pcapFormat } from '../captures/pcap-file';
+import type { StopSignal } from './stop-signals';
 import { parseWatchArgs, runWatch, type WatchIo, type WatchOptions } from './watch';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-watch-'));
@@ -19,17 +20,17 @@ const bin = join(import.meta.dirname, '../../bin/skyloom.js');
 function pipeIo(): WatchIo & { out: string[]; err: string[]; interrupt: () => void } {
   const out: string[] = [];
   const err: string[] = [];
-  let handler = () => {};
+  let handler: (signal: StopSignal) => void = () => {};
   return {
     out,
     err,
     stdout: { isTTY: false, write: (text: string) => out.push(text) },
     stderr: { write: (text: string) => err.push(text) },
-    onInterrupt(h) {
+    onStopSignal(h) {
       handler = h;
       return () => (handler = () => {});
     },
-    interrupt: () => handler(),
+    interrupt: () => handler('SIGINT'),
   };
 }
 
@@ -60,6 +61,7 @@ describe('parseWatchArgs', () => {
     expect(parseWatchArgs(['--demo', '--aircraft', '8', '--seed=3', '--data-dir', dir])).toEqual({
       source: { kind: 'demo', aircraft: 8, seed: 3 },
       json: false,
+      log: true,
       durationSeconds: undefined,
       position: undefined,
       dataDir: dir,
@@ -169,7 +171,7 @@ describe('runWatch', () => {
     const { timers, watch } = fakeTime();
     const source = { kind: 'demo', aircraft: 2, seed: 1 } as const;
     const interrupted = () => timers.runFor(300).then(io.interrupt);
-    expect(await watch({ source, json: true, dataDir }, io, interrupted)).toBe(0);
+    expect(await watch({ source, json: true, dataDir }, io, interrupted)).toBe(130);
     expect(Object.keys(JSON.parse(io.out.at(-1)!))).toEqual([
       'kind',
       'frames',
@@ -320,7 +322,7 @@ describe('skyloom watch as a process', () => {
     expect([code, err]).toEqual([0, '']);
   });
 
-  it('ends on SIGINT with exit 0 and the JSON summary', async () => {
+  it('ends on SIGINT with exit 130 and the summary', async () => {
     const child = spawn(process.execPath, [bin, 'watch', '--demo', '--data-dir', dataDir], {
       env: { ...process.env, SKYLOOM_LOG: 'all' },
     });
@@ -334,7 +336,7 @@ describe('skyloom watch as a process', () => {
     const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
       child.on('exit', (c, s) => resolve([c, s])),
     );
-    expect([code, signal]).toEqual([0, null]);
+    expect([code, signal]).toEqual([130, null]);
     expect(out).toContain('summary:');
   });
 });

@@ -22,8 +22,9 @@ import type { CaptureCounts } from '../captures';
 import { damageStatus } from './damage';
 import { checkRecording, noMessagesError } from './replay';
 import { checkSerialPort } from './serial-port-check';
+import { processStopSignals, StopRequest, type OnStopSignal } from './stop-signals';
 import { summarize, summaryLines } from './summary';
-import { printable } from './terminal-text';
+import { printable, printableJson } from '../core/printable';
 import { parseWatchArgs, watchOptions, type WatchOptions, type WatchSource } from './watch-args';
 import { UpdateStreamer } from './watch-stream';
 
@@ -37,8 +38,8 @@ export interface WatchIo {
     write(text: string): unknown;
   };
   readonly stderr: { write(text: string): unknown };
-  /** Calls `handler` on an interrupt; returns how to stop listening. */
-  onInterrupt(handler: () => void): () => void;
+  /** Calls `handler` on SIGINT and SIGTERM; returns how to stop listening. */
+  onStopSignal: OnStopSignal;
   /** Calls `handler` when the terminal changes size; returns how to stop listening. */
   onResize?(handler: () => void): () => void;
   /** Told once the receiver path is receiving (the run's time counts from its start). */
@@ -48,10 +49,7 @@ export interface WatchIo {
 export const processIo: WatchIo = {
   stdout: process.stdout,
   stderr: process.stderr,
-  onInterrupt(handler) {
-    process.once('SIGINT', handler);
-    return () => process.off('SIGINT', handler);
-  },
+  onStopSignal: processStopSignals,
   onResize(handler) {
     process.stdout.on('resize', handler);
     return () => process.stdout.off('resize', handler);
@@ -66,6 +64,8 @@ interface OpenedSource {
   readonly deviceName: string;
   readonly label: string;
   readonly position?: LatLng;
+  /** False for a raw recording, whose receive times are those of its replay. */
+  readonly receiveTimes?: boolean;
   /** Runs once receiving has started. */
   readonly started?: () => void;
   /** A replayed capture's frames per link type and its damage. */
@@ -116,6 +116,7 @@ async function openSource(
         usbSerial,
         clock: recording.timed ? recording.clock : undefined,
         timers: recording.timed ? recording.timers : undefined,
+        receiveTimes: recording.timed,
         deviceName: usbSerial.device.deviceName,
         label: printable(source.file),
         started: () => usbSerial.start(),
@@ -132,7 +133,10 @@ const CLEAR_SCREEN = '\x1b[2J';
 /** Five times a second at most. */
 const MIN_REDRAW_MS = 200;
 
-/** Runs until the duration is over, Ctrl-C, or the device's input ends; returns the exit status. */
+/**
+ * Runs until the duration is over, a stop signal, or the device's input ends; returns the exit
+ * status.
+ */
 export async function runWatch(
   options: WatchOptions,
   io: WatchIo = processIo,
@@ -152,12 +156,12 @@ export async function runWatch(
   let timer: TimerHandle | undefined;
   let pendingDraw: TimerHandle | undefined;
   let ageTick: TimerHandle | undefined;
-  let stopInterrupts = () => {};
   let stopResizes = () => {};
+  // Listening from the start, so that Ctrl-C while connecting ends the run cleanly too.
+  const stop = new StopRequest(io.onStopSignal);
   try {
-    // Listening from the start, so that Ctrl-C while connecting ends the run cleanly too.
     const stopped = new Promise<void>((resolve) => {
-      stopInterrupts = io.onInterrupt(resolve);
+      void stop.stopped.then(resolve);
       if (options.durationSeconds !== undefined) {
         timer = timers.setTimeout(resolve, options.durationSeconds * 1000);
       }
@@ -187,8 +191,10 @@ export async function runWatch(
       clock: pathClock,
       timers: source.timers ?? timers,
       onFrame,
+      log: options.log,
     });
     const p = pipeline;
+    p.anomalies.receiveTimes = source.receiveTimes ?? true;
     expiryMs = () => p.expiration.state.cleanTimeSec * 1000;
     outputs?.follow(p.registry);
     let shown = '';
@@ -211,6 +217,7 @@ export async function runWatch(
         framesDropped: source.captureCounts?.()?.framesSkipped ?? counts.framesDropped,
         columns: io.stdout.columns,
         rows: io.stdout.rows,
+        anomalous: (mac) => p.anomalies.state.has(mac),
       });
       const text = lines.map((line) => line + CLEAR_LINE).join('\n');
       if (text === shown) return;
@@ -234,7 +241,9 @@ export async function runWatch(
         draw();
       }, wait);
     };
-    const streamer = terminal ? undefined : new UpdateStreamer((t) => io.stdout.write(t), json);
+    const streamer = terminal
+      ? undefined
+      : new UpdateStreamer((t) => io.stdout.write(t), json, p.anomalyLookup);
     p.registry.stream.listen((state) => {
       if (!(state instanceof AircraftStateUpdate)) return;
       if (streamer) streamer.update(state, clock.now());
@@ -256,15 +265,23 @@ export async function runWatch(
     await Promise.race([stopped, p.whenInputEnded()]);
     ageTick?.cancel();
     pendingDraw?.cancel();
-    const counts = p.counts;
+    // The last picture shows the receiver as it was when the watch ended.
     if (terminal) draw();
-    else {
+    await p.stopInput();
+    recorder?.close();
+    const counts = p.counts;
+    if (!terminal) {
       // What came after the last tick, then the summary.
       streamer!.update(p.registry.state, clock.now());
-      const summary = summarize(p.registry.state, counts, source.captureCounts?.());
+      const summary = summarize(
+        p.registry.state,
+        counts,
+        source.captureCounts?.(),
+        p.anomalyLookup,
+      );
       io.stdout.write(
         json
-          ? JSON.stringify({ kind: 'summary', ...summary }) + '\n'
+          ? printableJson({ kind: 'summary', ...summary }) + '\n'
           : ['summary:', ...summaryLines(summary)].join('\n') + '\n',
       );
     }
@@ -273,34 +290,43 @@ export async function runWatch(
     if (recorder) {
       io.stderr.write(`recorded ${recorder.frames} frames to ${printable(recorder.path)}\n`);
     }
+    if (p.sessionId !== undefined) io.stderr.write(`logged session ${p.sessionId}\n`);
     if (network) {
       await network.close(p.registry);
       for (const line of network.summaryLines()) io.stderr.write(`${line}\n`);
       network = undefined;
     }
     if (nothing) {
-      io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
-      return 1;
+      if (stop.signal === undefined) io.stderr.write(`error: ${noMessagesError(counts.frames)}\n`);
+      return stop.exitStatus(1);
     }
     if (options.export) {
       const paths = await exportReplay(p.registry, {
         ...options.export,
         dataDir: options.dataDir,
         clock: pathClock,
+        anomaliesOf: (mac) => p.anomalies.state.of(mac),
+        stopWhen: stop.cameAfter(stop.count),
       });
       for (const path of paths) io.stderr.write(`wrote ${printable(path)}\n`);
     }
     if (options.source.kind === 'replay') {
-      return damageStatus(options.source.file, source.captureCounts?.(), options.lenient, io);
+      const status = damageStatus(
+        options.source.file,
+        source.captureCounts?.(),
+        options.lenient,
+        io,
+      );
+      return stop.exitStatus(status);
     }
-    return 0;
+    return stop.exitStatus(0);
   } finally {
     await network?.close();
     recorder?.close();
     timer?.cancel();
     ageTick?.cancel();
     pendingDraw?.cancel();
-    stopInterrupts();
+    stop.dispose();
     stopResizes();
     await pipeline?.close();
     await source.dispose?.();
@@ -319,6 +345,9 @@ export const watchCommand: Command = {
     'On a terminal the table redraws in place and fits the width; into a pipe each update of the',
     'registry is a line (the aircraft that changed), and the summary comes at the end.',
     'The exit status is 1 when a recording or a line gave frames but no Remote ID message.',
+    'Ctrl-C or SIGTERM ends the watch: the summary and the exports cover what was heard, and a',
+    'second one stops the exports after the file being written. The exit status is then 130',
+    '(SIGINT) or 143 (SIGTERM).',
   ],
   async run(args) {
     return runWatch(parseWatchArgs(args));

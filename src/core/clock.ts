@@ -22,3 +22,27 @@ export class FakeClock implements Clock {
     this.ms += ms;
   }
 }
+
+/**
+ * A clock that can be held at a given time: a rebuild from a log runs the receiver path at each
+ * frame's recorded time, so that receive times and verdicts come out as they did live.
+ */
+export class PinnableClock implements Clock {
+  private pinned: number | undefined;
+
+  constructor(private readonly base: Clock) {}
+
+  now(): number {
+    return this.pinned ?? this.base.now();
+  }
+
+  /** The time it is held at, if any. */
+  get pinnedAt(): number | undefined {
+    return this.pinned;
+  }
+
+  /** Holds the time at `ms`; undefined lets it run again. */
+  pin(ms: number | undefined): void {
+    this.pinned = ms;
+  }
+}

@@ -35,4 +35,23 @@ describe('VirtualTimers', () => {
     expect(timers.monotonicNow()).toBe(100);
     expect(fired).toEqual([10, 20]);
   });
+
+  it('crosses a long gap with one firing of each periodic timer, one-shot timers still in order', () => {
+    const timers = new VirtualTimers();
+    const fired: string[] = [];
+    const log = (name: string) => () => fired.push(`${name}@${timers.monotonicNow()}`);
+    timers.setInterval(log('tick'), 200);
+    timers.setTimeout(log('expiry'), 60_000);
+    const tenYearsMs = 10 * 365 * 86_400_000;
+    timers.advanceTo(tenYearsMs + 50);
+    // The tick fires once, at its last due time on the way, after the expiry it passed.
+    expect(fired).toEqual(['expiry@60000', `tick@${tenYearsMs}`]);
+    // A short span still fires each period, each at its own time.
+    timers.advance(450);
+    expect(fired.slice(2)).toEqual([`tick@${tenYearsMs + 200}`, `tick@${tenYearsMs + 400}`]);
+    // As far as a 32-bit count of seconds goes: still one firing.
+    timers.advanceTo(0xfffffff0 * 1000);
+    expect(fired).toHaveLength(5);
+    expect(timers.monotonicNow()).toBe(0xfffffff0 * 1000);
+  });
 });

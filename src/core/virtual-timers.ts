@@ -9,6 +9,13 @@ interface Pending {
   cancelled: boolean;
 }
 
+/**
+ * A periodic timer this many periods behind the time being moved to skips the periods it
+ * missed and fires once, as a browser fires the timers of a throttled tab: a long gap in time
+ * then costs a few firings rather than one per period.
+ */
+export const CATCH_UP_PERIODS = 3;
+
 const before = (a: Pending, b: Pending) =>
   a.dueMs < b.dueMs || (a.dueMs === b.dueMs && a.order < b.order);
 
@@ -17,6 +24,12 @@ const before = (a: Pending, b: Pending) =>
  * in order: fake time for tests, and the recorded time of a replay.
  */
 export class VirtualTimers implements Timers {
+  /**
+   * `catchUpPeriods`: how far behind a periodic timer may fall before it skips; a test's fake
+   * time, which moves in steps it chose, passes Infinity so that every period fires.
+   */
+  constructor(private readonly catchUpPeriods = CATCH_UP_PERIODS) {}
+
   private nowMs = 0;
   private nextOrder = 0;
   private live = 0;
@@ -45,7 +58,10 @@ export class VirtualTimers implements Timers {
     this.advanceTo(this.nowMs + ms);
   }
 
-  /** Moves time on to `ms`; an earlier time leaves it where it is, as time never goes back. */
+  /**
+   * Moves time on to `ms`; an earlier time leaves it where it is, as time never goes back. Each
+   * periodic timer fires at most a few times on the way, however far it goes.
+   */
   advanceTo(ms: number): void {
     const endMs = Math.max(ms, this.nowMs);
     for (;;) {
@@ -53,6 +69,15 @@ export class VirtualTimers implements Timers {
       if (next === undefined || next.dueMs > endMs) break;
       this.pop();
       if (next.cancelled) continue;
+      if (next.everyMs !== undefined) {
+        const behind = Math.floor((endMs - next.dueMs) / next.everyMs);
+        if (behind >= this.catchUpPeriods) {
+          // Its last due time on the way; what comes due before that still fires first.
+          next.dueMs += behind * next.everyMs;
+          this.push(next);
+          continue;
+        }
+      }
       this.nowMs = next.dueMs;
       if (next.everyMs === undefined) {
         next.cancelled = true;

@@ -17,6 +17,7 @@ import {
   VerticalAccuracy,
 } from '../odid';
 import { csvColumnCount, CSVLogger } from './csv-logger';
+import { Slicer, Utf8Buffer, writeCsvSliced } from './export-slicing';
 import {
   basicIdTable,
   caaBasicId,
@@ -306,5 +307,41 @@ describe('CSVLogger rows', () => {
       false,
     );
     expect([rows[0][22], rows[1][23], rows[2][25]]).toEqual([cell, cell, cell]);
+  });
+});
+
+describe('CSVLogger anomalies column', () => {
+  const at = (ms: number) => new Date(Date.UTC(2024, 4, 17, 12, 0, 0) + ms);
+  const history = [0, 1000, 2000].map((ms) =>
+    container({ locationMessage: locationMessage({ timestamp: ms }), updatedAt: at(ms) }),
+  );
+  const anomalies = [
+    {
+      kind: 'teleport',
+      sinceMs: at(1000).getTime(),
+      facts: { kind: 'teleport', distanceM: 2000, seconds: 1 },
+    },
+    { kind: 'clockDrift', sinceMs: at(2000).getTime(), facts: { kind: 'clockDrift', offsetS: 12 } },
+  ] as const;
+
+  it('comes last and names, on each row, the kinds first seen by its time', async () => {
+    const rows = standard.createCSV(history, true, anomalies);
+    expect(rows[0].slice(-2)).toEqual(['Class Value', 'Anomalies']);
+    expect(rows.slice(1).map((r) => r[csvColumnCount - 1])).toEqual([
+      '',
+      'teleport',
+      'teleport;clockDrift',
+    ]);
+    // The text the exports write says the same.
+    const out = new Utf8Buffer();
+    await writeCsvSliced(out, standard, history, true, undefined, anomalies);
+    expect(new TextDecoder().decode(await out.bytes(new Slicer()))).toBe(
+      rows.map((r) => r.join(',')).join('\r\n'),
+    );
+  });
+
+  it('stays empty without anomalies', () => {
+    const rows = standard.createCSV(history, false);
+    expect(rows.every((r) => r.length === csvColumnCount && r.at(-1) === '')).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '../aircraft/display-texts';
 import type { MessageContainer } from '../aircraft/message-container';
 import { formatInt, formatReal } from '../analysis/number-format';
+import type { Anomaly } from '../analysis/anomalies/anomaly';
 import type { UnitsConversionService } from '../analysis/units-conversion-service';
 import type { UnitsSettingsState } from '../analysis/units-settings-state';
 import { UnitValue } from '../analysis/unit-value';
@@ -27,7 +28,10 @@ import {
 import { csvCell, csvRow, csvRowSeparator, formulaSafe } from './csv-writer';
 import { formatLocalDateTime } from '../core/local-time';
 
-export const csvColumnCount = 37;
+/** The columns of the message fields. */
+export const messageColumnCount = 37;
+/** With the anomalies column after them, last so that readers of the older files keep working. */
+export const csvColumnCount = messageColumnCount + 1;
 
 // Column indexes (0-based) of the cells each message kind fills.
 const col = {
@@ -67,7 +71,8 @@ function real(value: number | undefined): string {
 }
 
 /**
- * Turns one aircraft's history into the export's 37-column rows, in the units it was made
+ * Turns one aircraft's history into the export's rows (37 columns of message fields, then the
+ * anomalies), in the units it was made
  * with: distances converted to `distanceUnit` (headed with `distanceSubUnit`), altitudes to
  * `altitudeUnit`, speeds to `speedUnit`.
  */
@@ -98,9 +103,13 @@ export class CSVLogger {
   }
 
   /** The header row first when `header` is true, then every container's rows in order. */
-  createCSV(history: readonly MessageContainer[], header: boolean): string[][] {
+  createCSV(
+    history: readonly MessageContainer[],
+    header: boolean,
+    anomalies: readonly Anomaly[] = [],
+  ): string[][] {
     const rows: string[][] = header ? [this.headerRow()] : [];
-    for (const container of history) this._logMessagesInContainer(container, rows);
+    for (const container of history) this._logMessagesInContainer(container, rows, anomalies);
     return rows;
   }
 
@@ -146,14 +155,20 @@ export class CSVLogger {
       'Classification Type',
       'Category',
       'Class Value',
+      'Anomalies',
     ];
   }
 
   /** Appends the rows of one container: one per message it holds, in the export's order. */
-  _logMessagesInContainer(container: MessageContainer, rows: string[][]): void {
+  _logMessagesInContainer(
+    container: MessageContainer,
+    rows: string[][],
+    anomalies: readonly Anomaly[] = [],
+  ): void {
     const metadata = _logMetadata(container);
+    const seen = anomalyCell(anomalies, container);
     for (const [kind, message] of rowMessages(container)) {
-      rows.push([kind, ...metadata, ...this._tailCells(kind, message)]);
+      rows.push([kind, ...metadata, ...this._tailCells(kind, message), seen]);
     }
   }
 
@@ -162,8 +177,9 @@ export class CSVLogger {
    * rows of `_logMessagesInContainer`, but a message that later containers carry again is
    * turned into text once per export, which keeps a long session's export quick.
    */
-  _rowTexts(container: MessageContainer): string {
+  _rowTexts(container: MessageContainer, anomalies: readonly Anomaly[] = []): string {
     const metadata = _logMetadata(container).map(csvCell).join(',');
+    const seen = csvCell(anomalyCell(anomalies, container));
     let text = '';
     for (const [kind, message] of rowMessages(container)) {
       let tail = message === undefined ? emptyTail : this.tailTexts.get(message);
@@ -172,7 +188,7 @@ export class CSVLogger {
         if (this.tailTexts.size >= tailCacheSize) this.tailTexts.clear();
         this.tailTexts.set(message!, tail);
       }
-      text += `${csvRowSeparator}${kind},${metadata},${tail}`;
+      text += `${csvRowSeparator}${kind},${metadata},${tail},${seen}`;
     }
     return text;
   }
@@ -257,7 +273,7 @@ function rowMessages(container: MessageContainer): [RowKind, ODIDMessage | undef
 }
 
 const tailCacheSize = 64;
-const tailLength = csvColumnCount - col.locationTimestamp;
+const tailLength = messageColumnCount - col.locationTimestamp;
 const emptyTail = ','.repeat(tailLength - 1);
 
 /** The cells from column 5 on, with `cells` from column `start` on and the others empty. */
@@ -265,6 +281,18 @@ function tail(start: number, cells: readonly string[]): string[] {
   const row = new Array<string>(tailLength).fill('');
   for (let i = 0; i < cells.length; i++) row[start - col.locationTimestamp + i] = cells[i];
   return row;
+}
+
+/**
+ * The last column: the kinds of the aircraft's anomalies first seen by the time of the
+ * container, in that order, separated by ";".
+ */
+export function anomalyCell(anomalies: readonly Anomaly[], container: MessageContainer): string {
+  let cell = '';
+  for (const a of anomalies) {
+    if (a.sinceMs <= container.updatedAtMs) cell = cell === '' ? a.kind : `${cell};${a.kind}`;
+  }
+  return cell;
 }
 
 /** Columns 2 to 4, which every row of the container has. */

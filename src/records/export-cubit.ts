@@ -1,4 +1,6 @@
 import type { AircraftCubit } from '../aircraft/aircraft-cubit';
+import type { Anomaly } from '../analysis/anomalies/anomaly';
+import { analyseHistories } from '../analysis/anomalies/anomaly-analyser';
 import type { UnitsConversionService } from '../analysis/units-conversion-service';
 import type { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { systemClock, type Clock } from '../core/clock';
@@ -55,6 +57,20 @@ export interface ExportPlatform {
   readonly share: ShareService;
   readonly clock?: Clock;
   readonly slicing?: SliceOptions;
+  /** The anomalies of a sender, for the CSV's last column; none when absent. */
+  readonly anomaliesOf?: (mac: string) => readonly Anomaly[];
+}
+
+/** The anomaly checks run afresh over histories, each sender's found by its MAC text. */
+function anomaliesOfHistories(
+  histories: readonly (readonly MessageContainer[])[],
+): (mac: string) => readonly Anomaly[] {
+  const bySender = new Map<string, readonly MessageContainer[]>();
+  for (const history of histories) {
+    if (history.length > 0) bySender.set(history[0].macAddress, history);
+  }
+  const analyser = analyseHistories(bySender);
+  return (mac) => [...analyser.anomaliesOf(mac).values()];
 }
 
 /** Exports what the registry holds to a file and hands it to the share sheet. */
@@ -86,7 +102,8 @@ export class ExportCubit extends Cubit<ExportState> {
     if (isTrackFormat(format)) {
       content.add(this._tracks(format, [[macAddress, snapshot]]));
     } else if (format === ExportFormat.csv) {
-      await writeCsvSliced(content, this._csvLogger(), snapshot, true, slicer);
+      const anomalies = this.platform.anomaliesOf?.(macAddress);
+      await writeCsvSliced(content, this._csvLogger(), snapshot, true, slicer, anomalies);
     } else {
       await writeGpxSliced(content, snapshot, slicer);
     }
@@ -97,18 +114,37 @@ export class ExportCubit extends Cubit<ExportState> {
 
   /** Every aircraft in one CSV: one header, each aircraft's block followed by one LF. */
   async exportAllPacksToCSV(): Promise<boolean> {
-    if (!(await this.checkStoragePermission())) return false;
     const histories = [...this.registry.state.packHistory.values()].map((h) => h.slice());
+    return this.exportHistoriesToCSV(
+      histories,
+      allAircraftName,
+      this.platform.anomaliesOf ?? (() => []),
+    );
+  }
+
+  /**
+   * Histories from elsewhere (a past session) in one CSV, as {@link exportAllPacksToCSV}. The
+   * anomalies column comes from `anomaliesOf`; without it the checks run over these histories.
+   */
+  async exportHistoriesToCSV(
+    histories: readonly (readonly MessageContainer[])[],
+    name: string,
+    anomaliesOf?: (mac: string) => readonly Anomaly[],
+  ): Promise<boolean> {
+    if (!(await this.checkStoragePermission())) return false;
+    const lookup = anomaliesOf ?? anomaliesOfHistories(histories);
     const logger = this._csvLogger();
     const slicer = this._slicer();
     const content = new Utf8Buffer();
     for (const history of histories) {
+      const mac = history[0]?.macAddress;
+      const anomalies = mac === undefined ? [] : lookup(mac);
       // The header goes in while the text is still empty, so only the first block has it.
-      await writeCsvSliced(content, logger, history, content.isEmpty, slicer);
+      await writeCsvSliced(content, logger, history, content.isEmpty, slicer, anomalies);
       content.add('\n');
     }
     if (content.isEmpty) return false;
-    return this._shareExportFile(content, ExportFormat.csv, allAircraftName);
+    return this._shareExportFile(content, ExportFormat.csv, name);
   }
 
   /** Every aircraft's track in one KML or GeoJSON file. */
@@ -163,13 +199,17 @@ export class ExportCubit extends Cubit<ExportState> {
     format: ExportFormat,
     name: string,
   ): Promise<boolean> {
-    const fileName = exportFileName(name, format);
     const bytes = await content.bytes(this._slicer());
+    return this.shareBytes(bytes, exportFileName(name, format), mimeTypes[format]);
+  }
+
+  /** Writes a file into the documents directory, replacing any such file, and shares it. */
+  async shareBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean> {
     const file = await this.platform.documents.open(fileName);
     await file.rewrite(bytes);
     const path = `${this.platform.documentsPath}/${fileName}`;
     return this.platform.share.shareFile(
-      { path, name: fileName, mimeType: mimeTypes[format], bytes },
+      { path, name: fileName, mimeType, bytes },
       { subject: exportSubject, text: exportText },
     );
   }

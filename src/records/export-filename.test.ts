@@ -56,6 +56,7 @@ describe('export file names', () => {
     ['\\ / : * ? " < > |', '- - - - - - - - -'],
     ['ID\u0000\u0007\u001b[2J\r\n\u007f\u009b', 'ID---[2J----'],
     ['gpx.\u202eexe', 'gpx.-exe'],
+    ['line\u2028para\u2029lone\ud800', 'line-para-lone-'],
     ['Škoda-Ω-飞', 'Škoda-Ω-飞'],
     ['x'.repeat(200), 'x'.repeat(exportNameMaxBytes)],
     // Cut by UTF-8 bytes at a character boundary: 4 bytes each, then 2 bytes each.

@@ -21,9 +21,10 @@ export function exportTimePart(now: Date): string {
 export const exportNameMaxBytes = 64;
 
 // Characters that common file systems or share targets refuse in a name: path separators, the
-// Windows reserved ones, control characters; and invisible format characters such as the
-// right-to-left override, which can make a name read differently from what it is.
-const unsafeInName = /[\\/:*?"<>|\p{Cc}\p{Cf}]/gu;
+// Windows reserved ones, control characters, line and paragraph separators (which break a name
+// across lines wherever it is listed), lone surrogates; and invisible format characters such
+// as the right-to-left override, which can make a name read differently from what it is.
+const unsafeInName = /[\\/:*?"<>|\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 
 /** The text made safe as part of a file name: refused characters as "-", length bounded. */
 export function safeNamePart(text: string): string {

@@ -1,3 +1,4 @@
+import type { Anomaly } from '../analysis/anomalies/anomaly';
 // The export's long-running part: the file content built a slice at a time, with a turn for the
 // event loop between slices.
 
@@ -114,11 +115,12 @@ export async function writeCsvSliced(
   history: readonly MessageContainer[],
   header: boolean,
   slicer: Slicer = new Slicer(),
+  anomalies: readonly Anomaly[] = [],
 ): Promise<void> {
   let first = !header;
   if (header) out.add(csvRow(logger.headerRow()));
   for (let i = 0; i < history.length; i++) {
-    const rows = logger._rowTexts(history[i]);
+    const rows = logger._rowTexts(history[i], anomalies);
     // Rows come with a line end in front; the block's first row goes without.
     if (first && rows !== '') {
       out.add(rows.slice(csvRowSeparator.length));

@@ -34,6 +34,7 @@ export const SettingsKeys = {
   proximityAlertDistance: declare<number>('proximityAlertDistance', 'double', 2000.0),
   sendNotifications: declare<boolean>('sendNotifications', 'bool', true),
   expirationTime: declare<number>('expirationTime', 'int', 10),
+  notifyOnAnomalies: declare<boolean>('notifyOnAnomalies', 'bool', false),
   labels: declare<string>('labels', 'json-text', undefined),
   modelInfo: declare<string>('model_info', 'json-text', undefined),
   flags: declare<string>('flags', 'json-text', undefined),

@@ -30,6 +30,18 @@ describe('preference store loading', () => {
 });
 
 describe('preference store reads and writes', () => {
+  it('after a failed write reads what is stored, not the value it could not keep', async () => {
+    const platform = new MemoryPreferences({ cleanOldPacks: false });
+    const store = await new PreferenceStoreLoader(platform).getInstance();
+    platform.writeError = new Error('The quota has been exceeded.');
+    await expect(store.setBool(cleanOldPacks.key, true)).rejects.toThrow('quota');
+    await expect(store.setDouble(cleanTimeSec.key, 30)).rejects.toThrow('quota');
+    expect([store.getBool(cleanOldPacks.key), store.getDouble(cleanTimeSec.key)]).toEqual([
+      false,
+      undefined,
+    ]);
+  });
+
   it('reads each value only through its own type', async () => {
     const store = await new PreferenceStoreLoader(
       new MemoryPreferences({ flag: true, whole: 60, real: 1.5, text: 'Speed' }),

@@ -56,8 +56,18 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   private async _set(key: string, value: PreferenceValue, valid: boolean): Promise<void> {
     if (!valid) throw new TypeError(`Cannot store ${String(value)} as the preference "${key}"`);
+    const before = this.cache.get(key);
     this.cache.set(key, value);
-    await this.platform.write(key, value);
+    try {
+      await this.platform.write(key, value);
+    } catch (error) {
+      // Not stored (a full localStorage): readers must not see it as if it were.
+      if (this.cache.get(key) === value) {
+        if (before === undefined) this.cache.delete(key);
+        else this.cache.set(key, before);
+      }
+      throw error;
+    }
   }
 }
 

@@ -121,20 +121,59 @@ describe('settings store', () => {
     expect(JSON.parse(docs.text('skyloom')!)).toEqual({ appmode: 1, unit_speed: 'kt' });
   });
 
-  it('reports a failed write to the caller and still writes later changes', async () => {
-    const { docs, store } = setUp();
+  it('reports a failed write to the caller, shows what the file holds, and still writes later changes', async () => {
+    const { docs, store } = setUp('{"appmode":0}');
     await store.ready;
     docs.beforeWrite = async () => {
       throw new Error('disk full');
     };
     await expect(store.setItem(appmode.key, 1)).rejects.toThrow('disk full');
+    await expect(store.updateItem('labels', () => 'x')).rejects.toThrow('disk full');
+    expect([store.getItem(appmode.key), store.getItem('labels')]).toEqual([0, undefined]);
     docs.beforeWrite = undefined;
     await store.setItem(unitSpeed.key, 'kt');
-    expect(JSON.parse(docs.text('skyloom')!)).toEqual({ appmode: 1, unit_speed: 'kt' });
+    expect(JSON.parse(docs.text('skyloom')!)).toEqual({ appmode: 0, unit_speed: 'kt' });
   });
 });
 
 describe('settings store told of a change by another tab', () => {
+  it('changes a key from what the file holds as it writes, keeping changes made meanwhile', async () => {
+    const { docs, store } = setUp('{"labels":"a","gone":1}');
+    await store.ready;
+    // Another tab's write this store has not been told of.
+    docs.setText('skyloom', '{"labels":"ab","gone":1}');
+    const append = (text: string) => (current: unknown) => `${String(current)}${text}`;
+    let release = () => {};
+    docs.beforeWrite = () => new Promise((resolve) => (release = resolve));
+    const first = store.updateItem('labels', append('c'));
+    // Shown at once on what this store holds.
+    expect(store.getItem('labels')).toBe('ac');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = store.updateItem('labels', append('d'));
+    const removed = store.updateItem('gone', () => undefined);
+    docs.beforeWrite = undefined;
+    release();
+    await first;
+    // The first write's table, with the change still on its way laid over it.
+    expect(store.getItem('labels')).toBe('abcd');
+    expect([await second, await removed]).toEqual(['abcd', undefined]);
+    expect(docs.text('skyloom')).toBe('{"labels":"abcd"}');
+  });
+
+  it('tells its readers once it has read the file again', async () => {
+    const { docs, store } = setUp('{}');
+    await store.ready;
+    const seen: unknown[] = [];
+    const stop = store.onChangedElsewhere(() => seen.push(store.getItem('labels')));
+    docs.setText('skyloom', '{"labels":"x"}');
+    docs.changedElsewhere();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    docs.changedElsewhere();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['x']);
+  });
+
   it("takes the other tab's keys and keeps its own, even when told during its own write", async () => {
     const { docs, store } = setUp('{"appmode":1}');
     await store.ready;

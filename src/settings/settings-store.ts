@@ -23,8 +23,12 @@ const encoder = new TextEncoder();
 // A Map, so that no key (not even "__proto__") can reach an object's prototype.
 type Table = Map<string, unknown>;
 
-/** A change of this store not yet in the file: a new value, or the key removed. */
-type Change = { readonly value: unknown } | typeof deleted;
+/**
+ * A change of this store not yet in the file: a new value, the key removed, or a change made
+ * from the value the file holds.
+ */
+type Change =
+  { readonly value: unknown } | { readonly update: (current: unknown) => unknown } | typeof deleted;
 const deleted = Symbol('deleted');
 
 /**
@@ -35,12 +39,16 @@ const deleted = Symbol('deleted');
 export class FileSettingsStore implements SettingsStore {
   readonly ready: Promise<boolean>;
   private table: Table = new Map();
+  /** The file's table as last read or written, without this store's changes on their way. */
+  private stored: Table = new Map();
   private file: DocumentFile | undefined;
   private directory: DocumentsDirectory | undefined;
   private readonly errorController = new ReplayLatestStreamController<unknown>();
   private currentError: unknown;
   private writes: Promise<void> = Promise.resolve();
-  private readonly pending = new Map<string, Change>();
+  /** By key, in the order they were made. */
+  private readonly pending = new Map<string, Change[]>();
+  private readonly changedElsewhere = new Set<() => void>();
 
   constructor(
     readonly name: string,
@@ -79,6 +87,19 @@ export class FileSettingsStore implements SettingsStore {
     await this._flush(key, deleted);
   }
 
+  async updateItem(key: string, change: (current: unknown) => unknown): Promise<unknown> {
+    const update = { update: change };
+    // Shown at once on what this store holds; written on what the file holds then.
+    applyChanges(this.table, new Map([[key, [update]]]));
+    await this._flush(key, update);
+    return this.table.get(key);
+  }
+
+  onChangedElsewhere(listener: () => void): () => void {
+    this.changedElsewhere.add(listener);
+    return () => this.changedElsewhere.delete(listener);
+  }
+
   private async _usableFile(): Promise<DocumentFile> {
     // Changes wait for the load: a rewrite before it would replace the file with a table that
     // lacks the file's content.
@@ -92,20 +113,51 @@ export class FileSettingsStore implements SettingsStore {
   // not yet in the file to it and writes the result, which also becomes this store's table.
   // A change whose write failed stays pending and goes with the next write.
   private _flush(key: string, change: Change): Promise<void> {
-    this.pending.set(key, change);
+    // A new value or a removal makes the key's earlier changes moot.
+    const earlier = change !== deleted && 'update' in change ? (this.pending.get(key) ?? []) : [];
+    this.pending.set(key, [...earlier, change]);
     const next = this.writes.then(async () => {
-      const file = await this._usableFile();
-      const applied = new Map(this.pending);
-      await file.update(async (bytes) => {
-        const current = await this._currentTable(bytes);
-        applyChanges(current, applied);
-        this.table = current;
-        return encode(current);
-      });
-      for (const [k, c] of applied) if (this.pending.get(k) === c) this.pending.delete(k);
+      const applied = new Map([...this.pending].map(([k, list]) => [k, [...list]]));
+      let written: Table | undefined;
+      try {
+        const file = await this._usableFile();
+        await file.update(async (bytes) => {
+          const current = await this._currentTable(bytes);
+          applyChanges(current, applied);
+          written = current;
+          return encode(current);
+        });
+      } catch (error) {
+        // An earlier write took this change with it: it is stored, whatever became of this one.
+        if (!this.pending.get(key)?.includes(change)) return;
+        this._dropChange(key, change);
+        throw error;
+      }
+      this.stored = new Map(written!);
+      for (const [k, list] of applied) {
+        const left = (this.pending.get(k) ?? []).filter((c) => !list.includes(c));
+        if (left.length > 0) this.pending.set(k, left);
+        else this.pending.delete(k);
+      }
+      // Changes made while this write ran stay on what this store shows.
+      applyChanges(written!, this.pending);
+      this.table = written!;
     });
     this.writes = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * A change whose write failed is dropped, and its caller told: what this store shows is then
+   * what the file holds, not a value that a later write might or might not take along.
+   */
+  private _dropChange(key: string, change: Change): void {
+    const left = (this.pending.get(key) ?? []).filter((c) => c !== change);
+    if (left.length > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
+    const shown = new Map(this.stored);
+    applyChanges(shown, this.pending);
+    this.table = shown;
   }
 
   /** The table a write builds on: the file's, or this store's where the file holds none. */
@@ -128,10 +180,19 @@ export class FileSettingsStore implements SettingsStore {
       try {
         const parsed = parseTable(await file.readAll());
         if (!parsed.table) return;
+        this.stored = new Map(parsed.table);
         applyChanges(parsed.table, this.pending);
         this.table = parsed.table;
       } catch (error) {
         log.warning(`Cannot read the settings file "${this.name}" again: ${String(error)}`);
+        return;
+      }
+      for (const listener of [...this.changedElsewhere]) {
+        try {
+          listener();
+        } catch (error) {
+          log.warning(`A reader of "${this.name}" failed on its new values: ${String(error)}`);
+        }
       }
     });
   }
@@ -169,6 +230,7 @@ export class FileSettingsStore implements SettingsStore {
       }
       this.directory = directory;
       this.file = file;
+      this.stored = new Map(this.table);
       file.onChangedElsewhere(() => this._reload(file));
       return true;
     } catch (error) {
@@ -208,11 +270,26 @@ export class FileSettingsStore implements SettingsStore {
   }
 }
 
-function applyChanges(table: Table, changes: ReadonlyMap<string, Change>): void {
-  for (const [key, change] of changes) {
-    if (change === deleted) table.delete(key);
-    else table.set(key, change.value);
+function applyChanges(table: Table, changes: ReadonlyMap<string, readonly Change[]>): void {
+  for (const [key, list] of changes) {
+    for (const change of list) {
+      if (change === deleted) table.delete(key);
+      else if ('value' in change) table.set(key, change.value);
+      else {
+        const value = jsonValue(key, change.update(table.get(key)));
+        if (value === undefined) table.delete(key);
+        else table.set(key, value);
+      }
+    }
   }
+}
+
+/** The value as a restart reads it back; undefined stays undefined. */
+function jsonValue(key: string, value: unknown): unknown {
+  if (value === undefined) return undefined;
+  const text = JSON.stringify(value);
+  if (text === undefined) throw new TypeError(`Cannot store ${typeof value} under "${key}"`);
+  return JSON.parse(text);
 }
 
 function encode(table: Table): Uint8Array {

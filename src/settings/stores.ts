@@ -10,6 +10,15 @@ export interface SettingsStore {
   setItem(key: string, value: unknown): Promise<void>;
   /** Removes the key and rewrites the file. */
   deleteItem(key: string): Promise<void>;
+  /**
+   * Changes one key from the value the file holds when it is rewritten, so that what another
+   * tab or process stored there meanwhile is kept: `change` gets that value (undefined when
+   * absent) and returns the new one (undefined removes the key). It may run more than once, so
+   * it must depend on nothing but its argument. Resolves with the value now held.
+   */
+  updateItem(key: string, change: (current: unknown) => unknown): Promise<unknown>;
+  /** Calls `listener` once the values were read again after another tab changed the file. */
+  onChangedElsewhere(listener: () => void): () => void;
 }
 
 /** The typed shared-preferences store, loaded once into a cache every reader shares. */

@@ -11,6 +11,7 @@ export class MapSettingsStore implements SettingsStore {
   failWrites = false;
   holdWrites = false;
   private readonly held: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     initial: Record<string, unknown> = {},
@@ -32,6 +33,28 @@ export class MapSettingsStore implements SettingsStore {
 
   async deleteItem(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async updateItem(key: string, change: (current: unknown) => unknown): Promise<unknown> {
+    if (this.holdWrites) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.failWrites) throw new Error('disk full');
+    const value = change(this.values.get(key));
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    this.writes.push([key, value]);
+    return value;
+  }
+
+  onChangedElsewhere(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another tab stores `value` under `key` (undefined removes it). */
+  changeElsewhere(key: string, value: unknown): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const listener of [...this.listeners]) listener();
   }
 
   releaseWrites(): void {

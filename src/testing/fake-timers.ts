@@ -8,6 +8,11 @@ const RUN_LIMIT_MS = 10 * 60_000;
 
 /** Timers that run only when `advance` moves their time on; nothing waits on the wall clock. */
 export class FakeTimers extends VirtualTimers {
+  /** Every period fires, however far one step goes; `catchUpPeriods` to skip as a replay does. */
+  constructor(catchUpPeriods = Infinity) {
+    super(catchUpPeriods);
+  }
+
   /**
    * Moves time on by `stepMs` each turn of the event loop until `until` settles, and gives what
    * it gave: for code that mixes timers with real I/O.

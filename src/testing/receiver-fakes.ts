@@ -1,7 +1,7 @@
 // Hand-made fakes of the two repositories and a scripted receiver for the receiver state tests,
 // with forwarded messages built for real (codec bytes inside protobuf records).
 
-import { create } from '@bufbuild/protobuf';
+import { create, toBinary } from '@bufbuild/protobuf';
 import type { Clock } from '../core/clock';
 import { StreamController } from '../core/stream';
 import {
@@ -18,6 +18,7 @@ import {
   type ODIDMessage,
 } from '../odid';
 import { DriReceiver } from '../receiver/transports/dri-receiver';
+import { slipEncodeFrame } from '../receiver/protocol/slip';
 import type { DriReceiverProperties } from '../receiver/protocol/dri-receiver-properties';
 import {
   DriMessageSchema,
@@ -86,7 +87,12 @@ export class TestDriReceiver extends DriReceiver {
     driMessages: this.messages.stream,
     startReceiver: async () => void this.calls.push('start'),
     stopReceiver: async () => void this.calls.push('stop'),
+    onFrame: (listener) => {
+      this.frameListeners.add(listener);
+      return () => this.frameListeners.delete(listener);
+    },
   };
+  private readonly frameListeners = new Set<(frame: Uint8Array) => void>();
 
   constructor(serialNumber: string, clock?: Clock) {
     super(serialNumber, clock);
@@ -102,7 +108,12 @@ export class TestDriReceiver extends DriReceiver {
   }
 
   deliver(message: ODIDMessage, mac: string, rssi = -60, radio: Radio = 'bluetoothLegacyInfo') {
-    this.messages.add(driMessage(message, mac, rssi, radio));
+    const record = driMessage(message, mac, rssi, radio);
+    if (this.frameListeners.size > 0) {
+      const frame = slipEncodeFrame(toBinary(DriMessageSchema, record));
+      for (const listener of this.frameListeners) listener(frame);
+    }
+    this.messages.add(record);
   }
 }
 

@@ -24,7 +24,7 @@ function collect() {
   const io: WatchIo = {
     stdout: { isTTY: false, write: (t: string) => out.push(t) },
     stderr: { write: (t: string) => err.push(t) },
-    onInterrupt: () => () => {},
+    onStopSignal: () => () => {},
   };
   return { io, out, err };
 }

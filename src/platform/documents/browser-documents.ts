@@ -86,3 +86,17 @@ export const findBrowserDocuments: FindDocumentsDirectory = async () => {
   }
   return new BrowserDocuments(await storage.getDirectory());
 };
+
+/**
+ * Removes the files of the documents directory whose names `match` says: files that were only
+ * written to be handed on, such as exports, where the browser keeps nothing for the user.
+ */
+export async function removeBrowserDocuments(match: (name: string) => boolean): Promise<number> {
+  const root = await (navigator.storage as StorageManager).getDirectory();
+  const names: string[] = [];
+  for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind === 'file' && match(name)) names.push(name);
+  }
+  for (const name of names) await root.removeEntry(name).catch(() => undefined);
+  return names.length;
+}

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -133,6 +133,38 @@ describe('file lock', () => {
     await writeFile(lock, ended.stdout.toString());
     expect(await withFileLock(lock, async () => 'ran')).toBe('ran');
     await expect(readdir(dir)).resolves.toEqual([]);
+  });
+
+  it('leaves no lock behind when writing its pid fails, and takes over an old empty one', async () => {
+    const dir = await tempDir();
+    const lock = join(dir, 'skyloom.lock');
+    const script = join(dir, 'full-disk.mts');
+    const locking = pathToFileURL(join(import.meta.dirname, 'node-file-lock.ts')).href;
+    await writeFile(
+      script,
+      `import { withFileLock } from ${JSON.stringify(locking)};
+await withFileLock(${JSON.stringify(lock)}, async () => {}).then(
+  () => process.stdout.write('ran'),
+  (error) => process.stdout.write(error.code),
+);
+`,
+    );
+    // No file may grow past 0 bytes, as on a full disk; the write fails rather than kills.
+    const run = spawnSync('sh', [
+      '-c',
+      `trap '' XFSZ; ulimit -f 0; exec "$0" --import tsx "$1"`,
+      process.execPath,
+      script,
+    ]);
+    expect(run.stdout.toString()).toBe('EFBIG');
+    await expect(readdir(dir)).resolves.toEqual(['full-disk.mts']);
+
+    // An empty lock of a few seconds ago: its maker never wrote its pid.
+    await writeFile(lock, '');
+    const past = new Date(Date.now() - 5000);
+    await utimes(lock, past, past);
+    expect(await withFileLock(lock, async () => 'ran')).toBe('ran');
+    await expect(readdir(dir)).resolves.toEqual(['full-disk.mts']);
   });
 
   it('processes that find the same dead lock at once take it over one at a time', async () => {

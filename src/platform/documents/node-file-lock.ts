@@ -3,6 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 /** A lock older than this is taken as left behind, whatever process it names. */
 const STALE_MS = 30_000;
+/**
+ * A lock without a pid older than this was left by a process whose write of its pid failed or
+ * that died right after creating it: writing a few digits never takes that long.
+ */
+const EMPTY_STALE_MS = 3_000;
 /** A takeover file older than this was left by a process that died in the middle of one. */
 const TAKEOVER_STALE_MS = 10_000;
 const RETRY_MS = 5;
@@ -23,10 +28,12 @@ function isAlive(pid: number): boolean {
 async function isStale(lockPath: string): Promise<boolean> {
   try {
     const [text, info] = await Promise.all([readFile(lockPath, 'utf8'), stat(lockPath)]);
-    if (Date.now() - info.mtimeMs > STALE_MS) return true;
+    const ageMs = Date.now() - info.mtimeMs;
+    if (ageMs > STALE_MS) return true;
     const pid = Number.parseInt(text, 10);
-    // A lock file still being written has no pid yet: its holder is alive.
-    return Number.isSafeInteger(pid) && pid > 0 && pid !== process.pid && !isAlive(pid);
+    // A young lock file without a pid is still being written: its holder is alive.
+    if (!(Number.isSafeInteger(pid) && pid > 0)) return ageMs > EMPTY_STALE_MS;
+    return pid !== process.pid && !isAlive(pid);
   } catch (error) {
     // Gone in the meantime: the next try takes it.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
@@ -61,17 +68,24 @@ async function removeIfStale(lockPath: string): Promise<boolean> {
 async function acquire(lockPath: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
+    let handle;
     try {
       // O_EXCL: exactly one process creates the file; the others see EEXIST.
-      const handle = await open(lockPath, 'wx');
-      try {
-        await handle.writeFile(String(process.pid));
-      } finally {
-        await handle.close();
-      }
-      return;
+      handle = await open(lockPath, 'wx');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    if (handle) {
+      try {
+        await handle.writeFile(String(process.pid));
+        await handle.close();
+        return;
+      } catch (error) {
+        // A full disk: a lock without its pid would hold every other process off.
+        await handle.close().catch(() => {});
+        await rm(lockPath, { force: true });
+        throw error;
+      }
     }
     if (await isStale(lockPath)) {
       if (!(await removeIfStale(lockPath))) await sleep(RETRY_MS);

@@ -28,11 +28,23 @@ export interface BrowserShareHost {
 export class BrowserShareService implements ShareService {
   private readonly revokeAfterMs: number;
 
-  constructor(private readonly host: BrowserShareHost = defaultHost()) {
+  constructor(
+    private readonly host: BrowserShareHost = defaultHost(),
+    /** Runs once the file is offered, whatever came of it: the sheet holds its own copy. */
+    private readonly afterSharing?: (file: SharedFile) => Promise<unknown>,
+  ) {
     this.revokeAfterMs = host.revokeAfterMs ?? 60_000;
   }
 
   async shareFile(file: SharedFile, texts: ShareTexts): Promise<boolean> {
+    try {
+      return await this._share(file, texts);
+    } finally {
+      await this.afterSharing?.(file).catch(() => undefined);
+    }
+  }
+
+  private async _share(file: SharedFile, texts: ShareTexts): Promise<boolean> {
     const nav = this.host.navigator;
     const blob = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, {
       type: file.mimeType,

@@ -8,4 +8,9 @@ export interface DriMessagesDataSource {
   startReceiver(): Promise<void>;
   /** Asks it to stop forwarding. */
   stopReceiver(): Promise<void>;
+  /**
+   * Tells `listener` of every forwarded record as one serial frame (delimiter included), as
+   * the session log keeps it. Returns the function that stops it.
+   */
+  onFrame(listener: (frame: Uint8Array) => void): () => void;
 }

@@ -31,6 +31,11 @@ export abstract class DriReceiver {
   /** The transport's source of this receiver's forwarded messages. */
   abstract readonly messagesDataSource: DriMessagesDataSource;
 
+  /** Every forwarded record as a serial frame; returns the function that stops it. */
+  onFrame(listener: (frame: Uint8Array) => void): () => void {
+    return this.messagesDataSource.onFrame(listener);
+  }
+
   /** Asks the receiver to forward messages. */
   async startReceivingMessages(): Promise<void> {
     await this.messagesDataSource.startReceiver();

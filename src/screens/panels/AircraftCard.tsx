@@ -24,7 +24,7 @@ import {
   type OperatorLine,
   type PanelUnits,
 } from './card-texts';
-import { cardOperatorWarningColour, ownAircraftColour } from './panel-colours';
+import { cardOperatorWarningColour, ownAircraftColour, warningColour } from './panel-colours';
 import { panelImages } from './panel-images';
 import { SourceMarkIcon } from './SourceMarkIcon';
 import { TintedImage } from './TintedImage';
@@ -39,6 +39,8 @@ export interface AircraftCardProps {
   readonly label: string | undefined;
   readonly ownUasId: string | undefined;
   readonly verdict: MessageContainerAuthenticityStatus | undefined;
+  /** The names of the aircraft's anomalies, joined; none when the checks found nothing. */
+  readonly anomalies: string | undefined;
   readonly modelInfo: AircraftModelInfo | undefined;
   readonly listField: ListFieldPreference;
   readonly units: PanelUnits;
@@ -125,7 +127,18 @@ export const AircraftCard = memo(function AircraftCard(props: AircraftCardProps)
             invalid={operator.invalid}
           />
           <span class="card-custom">{custom}</span>
-          <span class="card-verdict">{verdictText(props.verdict)}</span>
+          <span class="card-verdict">
+            {verdictText(props.verdict)}
+            {props.anomalies !== undefined && (
+              <TriangleExclamationPoint
+                class="card-anomaly-mark"
+                size={14}
+                color={warningColour}
+                aria-label={`Anomalies: ${props.anomalies}`}
+                role="img"
+              />
+            )}
+          </span>
         </span>
         <span class="card-trailing">
           <SourceMarkIcon mark={sourceMark(container.messageSource)} />

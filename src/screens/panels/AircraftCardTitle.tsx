@@ -4,6 +4,7 @@ import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';
 import { cardTitle } from './card-texts';
 import { ownAircraftColour } from './panel-colours';
+import { printable } from '../../core/printable';
 
 interface AircraftCardTitleProps {
   readonly uasId: string | undefined;
@@ -30,7 +31,7 @@ export const AircraftCardTitle = memo(function AircraftCardTitle({
         <User size={16} color={ownAircraftColour} aria-label="My aircraft" role="img" />
       )}
       {title.labelIcon && <Tag size={16} color={iconColour} aria-label="Label" role="img" />}
-      <span class="card-title-text">{title.text}</span>
+      <span class="card-title-text">{printable(title.text)}</span>
     </span>
   );
 });

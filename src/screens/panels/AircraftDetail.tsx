@@ -11,6 +11,7 @@ import { unawaited } from '../../core/logger';
 import { StandardsCubit } from '../../scanner/standards-cubit';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { isUsablePosition } from './detail-fields';
+import { AnomalyFields } from './AnomalyFields';
 import { BasicFields, ConnectionFields, LocationFields, OperatorFields } from './DetailSections';
 import { useRegistryUpdates } from './use-registry-updates';
 import { SeenByFields } from '../network/SeenByFields';
@@ -41,7 +42,7 @@ export function AircraftDetail() {
   const metadataCubit = useHolder(AircraftMetadataCubit);
   const metadata = useCubit(metadataCubit);
   const unitsCubit = useHolder(UnitsSettingsCubit);
-  useCubit(unitsCubit);
+  const unitsState = useCubit(unitsCubit);
   const ownUasId = useCubitSelect(useHolder(ProximityAlertsCubit), (s) => s.usersAircraftUASID);
   const standards = useCubit(useHolder(StandardsCubit));
   const mapState = useCubit(map);
@@ -76,6 +77,7 @@ export function AircraftDetail() {
   return (
     <div class="aircraft-detail">
       <ConnectionFields history={history} androidSystem={standards.androidSystem} />
+      <AnomalyFields macAddress={newest.macAddress} units={unitsState} />
       <SeenByFields mac={newest.macAddress} />
       <BasicFields
         container={newest}

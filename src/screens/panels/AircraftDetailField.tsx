@@ -16,6 +16,7 @@ import type { GeoPosition } from '../../aircraft/aircraft-state';
 import type { DetailField, DetailRow, FieldDecor } from './detail-fields';
 import { airborneColour, otherAircraftColour, warningColour } from './panel-colours';
 import { SourceMarkIcon } from './SourceMarkIcon';
+import { printable } from '../../core/printable';
 
 interface AircraftDetailFieldProps {
   readonly label: string;
@@ -26,7 +27,7 @@ interface AircraftDetailFieldProps {
 
 /** A bold grey label, its help, and below it the value: a component, else the text, else "-". */
 export function AircraftDetailField({ label, text, help, children }: AircraftDetailFieldProps) {
-  const value = children ?? (text === undefined ? '-' : text);
+  const value = children ?? (text === undefined ? '-' : printable(text));
   return (
     <div class="detail-field">
       <div class="detail-field-label">

@@ -23,6 +23,7 @@ import { operatorLine, preferredUasIdText, unknownUasIdText, verdictText } from 
 import { handleAction } from './handle-action';
 import { useActionContext } from './use-action-context';
 import { useRegistryUpdates } from './use-registry-updates';
+import { printable } from '../../core/printable';
 
 interface AircraftDetailHeaderProps {
   readonly chevron: ChevronDirection;
@@ -83,7 +84,7 @@ export function AircraftDetailHeader({ chevron, portrait }: AircraftDetailHeader
       <div class={operatorSet ? 'detail-identity' : 'detail-identity centred'}>
         <div class="detail-identity-title">
           {maker !== undefined && <ManufacturerLogo maker={maker} tint="#FFFFFF" />}
-          <span>{uasId ?? unknownUasIdText}</span>
+          <span>{uasId === undefined ? unknownUasIdText : printable(uasId)}</span>
         </div>
         {operatorSet && operator !== undefined && (
           <div class="detail-identity-operator">

@@ -7,6 +7,7 @@ import { showAlertDialog, showSnackBar } from '../shell/dialogs';
 import { useScreenContext } from '../shell/Overlays';
 import { AircraftDetailField } from './AircraftDetailField';
 import { labelConfirm, labelTexts } from './label-and-owner';
+import { couldNotSaveText } from '../../settings/save-failure';
 
 const logger = new Logger('AircraftLabelText');
 
@@ -18,11 +19,18 @@ export function AircraftLabelText({ macAddress }: { macAddress: string }) {
   const [text, setText] = useState(() => metadata.getAircraftLabel(macAddress) ?? '');
   const input = useRef<HTMLInputElement>(null);
 
+  // The field shows what is stored, and the banner why the change is not.
+  const notSaved = (error: unknown) => {
+    showSnackBar(screen, couldNotSaveText(error));
+    setText(metadata.getAircraftLabel(macAddress) ?? '');
+  };
+
   const remove = async () => {
     try {
       await metadata.deleteAircraftLabel(macAddress);
     } catch (error) {
       logger.warning(`Deleting the label of ${macAddress} failed: ${String(error)}`);
+      notSaved(error);
       return;
     }
     showSnackBar(screen, labelTexts.deleted);
@@ -38,6 +46,7 @@ export function AircraftLabelText({ macAddress }: { macAddress: string }) {
       await metadata.addAircraftLabel(macAddress, action.label);
     } catch (error) {
       logger.warning(`Saving the label of ${macAddress} failed: ${String(error)}`);
+      notSaved(error);
       return;
     }
     showSnackBar(screen, labelTexts.saved(action.label));

@@ -4,6 +4,8 @@ import { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
 import type { MessageContainer } from '../../aircraft/message-container';
 import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
+import { AnomaliesCubit } from '../../analysis/anomalies/anomalies-cubit';
+import { anomalyTitles } from '../../analysis/anomalies/anomaly-texts';
 import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
 import { MapCubit } from '../../app/map-cubit';
@@ -68,6 +70,7 @@ export function AirspaceList() {
     s.userLocationValid ? s.userLocation : undefined,
   );
   const standards = useCubit(useHolder(StandardsCubit));
+  const anomalies = useCubit(useHolder(AnomaliesCubit));
   const onTap = useCardTap();
 
   const onWheel = useCallback(
@@ -127,6 +130,14 @@ export function AirspaceList() {
         label={metadata.aircraftLabels.get(mac)}
         ownUasId={ownUasId}
         verdict={registry.authenticityStatus.get(mac)}
+        anomalies={
+          anomalies.has(mac)
+            ? anomalies
+                .of(mac)
+                .map((a) => anomalyTitles[a.kind])
+                .join(', ')
+            : undefined
+        }
         modelInfo={uasId === undefined ? undefined : metadata.aircraftModelInfo.get(uasId)}
         listField={list.listFieldPreference}
         units={unitsCubit}

@@ -28,6 +28,7 @@ import {
 } from './preferences-logic';
 import { PreferencesItem } from './PreferencesItem';
 import { PreferencesSlider } from './PreferencesSlider';
+import { useSave } from './use-save';
 
 const log = new Logger('PreferencesPage');
 
@@ -51,6 +52,7 @@ export function DataPreferencesSection() {
   const listField = useCubitSelect(sliders, (state) => state.listFieldPreference);
   const positioning = useCubitSelect(sliders, (state) => state.myDronePositioning);
   const run = (done: Promise<unknown>, what: string) => unawaited(done, what, log);
+  const save = useSave();
 
   return (
     <section aria-label="Data Preferences">
@@ -67,7 +69,7 @@ export function DataPreferencesSection() {
           onChanged={(text) => {
             const priority = scanPriorityChoices.get(text);
             if (priority !== undefined) {
-              run(scanner.setScanPriorityPreference(priority), 'Storing the scan priority');
+              save(scanner.setScanPriorityPreference(priority), 'Storing the scan priority');
             }
           }}
         />
@@ -81,7 +83,7 @@ export function DataPreferencesSection() {
           labelledBy="clean-automatically"
           getValue={() => expiration.state.cleanOldPacks}
           setValue={(on) =>
-            run(
+            save(
               expiration.setCleanOldPacks(aircraft.state.packHistory, on),
               'Storing automatic cleaning',
             )
@@ -98,7 +100,7 @@ export function DataPreferencesSection() {
           name="expiration time"
           value={expiry.cleanTimeSec}
           onChanged={(seconds) =>
-            run(
+            save(
               expiration.setcleanTimeSec(aircraft.state.packHistory, seconds),
               'Storing the expiration time',
             )
@@ -114,7 +116,7 @@ export function DataPreferencesSection() {
           labelledBy="list-field"
           keys={listFieldChoices}
           value={listFieldPreferenceText(listField)}
-          onChanged={(text) => run(sliders.setListFieldPreference(text), 'Storing the list field')}
+          onChanged={(text) => save(sliders.setListFieldPreference(text), 'Storing the list field')}
         />
       </PreferencesItem>
       <PreferencesItem
@@ -127,7 +129,7 @@ export function DataPreferencesSection() {
           keys={myDronePositioningChoices}
           value={myDronePositioningText(positioning)}
           onChanged={(text) =>
-            run(sliders.setMyDronePositioning(text), 'Storing the own-aircraft position')
+            save(sliders.setMyDronePositioning(text), 'Storing the own-aircraft position')
           }
         />
       </PreferencesItem>

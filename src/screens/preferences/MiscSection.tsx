@@ -1,18 +1,35 @@
+import { AnomaliesCubit } from '../../analysis/anomalies/anomalies-cubit';
 import { ShowcaseCubit } from '../../app/showcase-cubit';
 import { Logger, unawaited } from '../../core/logger';
 import { Headline } from '../common/Headline';
-import { useHolder } from '../common/hooks';
+import { useCubitSelect, useHolder } from '../common/hooks';
 import { PreferencesItem } from './PreferencesItem';
+import { PreferencesSlider } from './PreferencesSlider';
 import { ScreenSleepCheckbox } from './ScreenSleepCheckbox';
 
 const log = new Logger('PreferencesPage');
 
-/** Keeping the display awake, and the tour's flag. */
+/** Notifications of anomalies, keeping the display awake, and the tour's flag. */
 export function MiscSection() {
   const showcase = useHolder(ShowcaseCubit);
+  const anomalies = useHolder(AnomaliesCubit);
+  const notify = useCubitSelect(anomalies, (s) => s.notifyOnAnomalies);
   return (
     <section aria-label="Misc">
       <Headline text="Misc" />
+      <PreferencesItem
+        id="notify-anomalies"
+        title="Notify on anomalies"
+        subtitle="A notification when an aircraft jumps, reports a speed, course or time it does not keep, or shares its identity."
+      >
+        <PreferencesSlider
+          labelledBy="notify-anomalies"
+          getValue={() => notify}
+          setValue={(on) =>
+            unawaited(anomalies.setNotifyOnAnomalies(on), 'Storing the anomaly setting', log)
+          }
+        />
+      </PreferencesItem>
       <PreferencesItem
         id="prevent-sleep"
         title="Prevent screen sleep:"

@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ScreenCubit } from '../../app/screen-cubit';
-import { Logger, unawaited } from '../../core/logger';
 import { useCubitSelect, useHolder } from '../common/hooks';
 import { PreferencesSlider } from './PreferencesSlider';
-
-const log = new Logger('PreferencesPage');
+import { useSave } from './use-save';
 
 /** Keeps the display awake: shows the new position at once, then stores it. */
 export function ScreenSleepCheckbox({ labelledBy }: { labelledBy: string }) {
   const screen = useHolder(ScreenCubit);
   const stored = useCubitSelect(screen, (state) => state.screenSleepDisabled);
   const [shown, setShown] = useState(stored);
+  const save = useSave();
   useEffect(() => setShown(stored), [stored]);
   return (
     <PreferencesSlider
@@ -18,7 +17,10 @@ export function ScreenSleepCheckbox({ labelledBy }: { labelledBy: string }) {
       getValue={() => shown}
       setValue={(value) => {
         setShown(value);
-        unawaited(screen.setScreenSleepDisabled(value), 'Storing the screen sleep choice', log);
+        const done = screen.setScreenSleepDisabled(value);
+        // Not stored: the switch goes back to what is.
+        done.catch(() => setShown(screen.state.screenSleepDisabled));
+        save(done, 'Storing the screen sleep choice');
       }}
     />
   );

@@ -1,19 +1,18 @@
 import { altitudeUnits, distanceUnits, speedUnits } from '../../analysis/unit-tables';
 import { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
-import { Logger, unawaited } from '../../core/logger';
 import { CustomDropdownButton } from './CustomDropdownButton';
 import { Headline } from '../common/Headline';
 import { useCubit, useHolder } from '../common/hooks';
 import { PreferencesItem } from './PreferencesItem';
 import { PreferencesSlider } from './PreferencesSlider';
-
-const log = new Logger('PreferencesPage');
+import { useSave } from './use-save';
 
 /** The units of every shown value, and whether exports use them. */
 export function UnitsSection() {
   const units = useHolder(UnitsSettingsCubit);
   const state = useCubit(units);
-  const store = (done: Promise<void>) => unawaited(done, 'Storing a unit', log);
+  const save = useSave();
+  const store = (done: Promise<void>) => save(done, 'Storing a unit');
   return (
     <section aria-label="Units">
       <Headline text="Units" />

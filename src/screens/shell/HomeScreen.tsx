@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { SlidersCubit } from '../../app/sliders-cubit';
+import { ReplayCubit } from '../../sessions/replay-cubit';
 import { useCubitSelect, useHolder } from '../common/hooks';
 import { MapArea } from '../map/MapArea';
 import { MapPage } from '../map/MapPage';
@@ -13,6 +14,9 @@ import { useLandscape } from './use-landscape';
 // The map page paints first; the other two load in their own chunks as the screen mounts.
 const ReceiverPage = lazyComponent('receiver page', () =>
   import('../receiver/ReceiverPage').then((m) => m.ReceiverPage),
+);
+const SessionsPage = lazyComponent('sessions page', () =>
+  import('../sessions/SessionsPage').then((m) => m.SessionsPage),
 );
 const PreferencesPage = lazyComponent('preferences page', () =>
   import('../preferences/PreferencesPage').then((m) => m.PreferencesPage),
@@ -37,7 +41,7 @@ function usePanelSnaps(sliders: SlidersCubit): void {
   }, [sliders]);
 }
 
-/** The app's main screen: three pages behind a bottom navigation bar. */
+/** The app's main screen: four pages behind a bottom navigation bar. */
 export function HomeScreen() {
   const [currentPage, setCurrentPage] = useState(HomeScreenPage.map);
   const [sidePanelHidden, setSidePanelHidden] = useState(false);
@@ -45,6 +49,11 @@ export function HomeScreen() {
   const sliders = useHolder(SlidersCubit);
   const showDroneDetail = useCubitSelect(sliders, (state) => state.showDroneDetail);
   usePanelSnaps(sliders);
+  // A replay opened on the sessions page shows on the map.
+  const replaying = useCubitSelect(useHolder(ReplayCubit), (state) => state.sessionId);
+  useEffect(() => {
+    if (replaying !== undefined) setCurrentPage(HomeScreenPage.map);
+  }, [replaying]);
 
   useBackGesture(showDroneDetail || sliders.isPanelOpened(), () => {
     if (sliders.state.showDroneDetail) sliders.setShowDroneDetail(false);
@@ -59,6 +68,7 @@ export function HomeScreen() {
         <MapPage key="map" landscape={landscape} />,
         <ReceiverPage key="perch" />,
         <PreferencesPage key="settings" />,
+        <SessionsPage key="sessions" />,
       ].map((page, position) => (
         <div key={position} class="page" hidden={position !== shown}>
           {page}

@@ -1,4 +1,4 @@
-import { Map as MapIcon, Settings } from 'lucide-preact';
+import { History, Map as MapIcon, Settings } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { PerchIcon } from '../common/PerchIcon';
 import { type HomeScreenPage, homeScreenPageAt, homeScreenPagePosition } from './home-screen-page';
@@ -7,6 +7,7 @@ const items: ReadonlyArray<{ label: string; icon: ComponentChildren }> = [
   { label: 'Map', icon: <MapIcon size={24} aria-hidden="true" /> },
   { label: 'PERCH', icon: <PerchIcon size={25} /> },
   { label: 'Settings', icon: <Settings size={24} aria-hidden="true" /> },
+  { label: 'Sessions', icon: <History size={24} aria-hidden="true" /> },
 ];
 
 /** The bottom bar of the home screen; the selected item's icon is framed in the primary colour. */

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { ConsoleHandle } from '../../../src/browser/console-handle';
+import { csvColumnCount } from '../../../src/records/csv-logger';
 import { desktop, downloaded, expect, openApp, phone, test } from './app-page';
 
 const sortBy = (page: Page) => page.getByRole('combobox', { name: 'Sort by' });
@@ -115,8 +116,14 @@ test.describe('an aircraft in the list and its detail', () => {
     await openDetail(page);
     const file = await downloaded(page, () => chooseAction(page, 'Export to CSV'));
     expect(file.name).toMatch(/^skyloom_export_.*\.csv$/);
-    const header = file.text.split('\n')[0];
-    expect(header.split(',')).toHaveLength(37);
+    const header = file.text.split('\r\n')[0].split(',');
+    // The message fields, then the anomalies.
+    expect(header).toHaveLength(csvColumnCount);
+    expect([header[0], header.at(-2), header.at(-1)]).toEqual([
+      'Message Type',
+      'Class Value',
+      'Anomalies',
+    ]);
   });
 
   test('delete keeps the aircraft after Cancel and removes it after Continue', async ({ page }) => {

@@ -20,20 +20,21 @@ let base: string;
 async function buildNextRelease(outDir: string): Promise<void> {
   const { build } = await import('vite');
   const names = 'assets/[name]-[hash]-next';
+  const output = {
+    entryFileNames: `${names}.js`,
+    chunkFileNames: `${names}.js`,
+    assetFileNames: `${names}[extname]`,
+  };
   await build({
     configFile: join(repository, 'vite.config.ts'),
     root: repository,
     logLevel: 'silent',
+    // Workers are bundled apart, with names of their own.
+    worker: { rollupOptions: { output } },
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: {
-        output: {
-          entryFileNames: `${names}.js`,
-          chunkFileNames: `${names}.js`,
-          assetFileNames: `${names}[extname]`,
-        },
-      },
+      rollupOptions: { output },
     },
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printable } from './terminal-text';
+import { printable, printableJson } from './printable';
 
 describe('printable', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('printable', () => {
   it('keeps letters of every script, emoji and spaces', () => {
     const text = 'ČŘ-ÖPÉR 01 日本 עברית 🛩️';
     expect(printable(text)).toBe(text);
+  });
+});
+
+describe('printableJson', () => {
+  it('escapes what printable hides, and reads back as the exact value', () => {
+    const value = { id: 'ABC\u202EDEF\u200B\u2028\x7f\u0085\u{E0041}', n: 1, s: '"\\\n' };
+    const text = printableJson(value);
+    expect(text).toBe(
+      '{"id":"ABC\\u202eDEF\\u200b\\u2028\\u007f\\u0085\\udb40\\udc41","n":1,"s":"\\"\\\\\\n"}',
+    );
+    expect(JSON.parse(text)).toEqual(value);
   });
 });
