@@ -36,7 +36,8 @@ const opfsNames = (page: Page) =>
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
+      // The offline map packs keep a folder of their own there, made at start.
+      if (name !== 'map-packs') names.push(name);
     }
     return names.sort();
   });
