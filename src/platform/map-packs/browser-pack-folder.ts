@@ -5,27 +5,39 @@ export const mapPacksFolderName = 'map-packs';
 
 /** A pack folder on OPFS. A write streams into the file and takes its place only when done. */
 export class BrowserPackFolder implements PackFolder {
-  private folder: Promise<FileSystemDirectoryHandle> | undefined;
+  private folder: FileSystemDirectoryHandle | undefined;
 
-  private _folder(): Promise<FileSystemDirectoryHandle> {
-    this.folder ??= navigator.storage
-      .getDirectory()
-      .then((root) => root.getDirectoryHandle(mapPacksFolderName, { create: true }));
-    return this.folder;
+  /** The folder; made on the first write, so that a device without packs has none. */
+  private async _folder(create = false): Promise<FileSystemDirectoryHandle | undefined> {
+    if (this.folder !== undefined) return this.folder;
+    try {
+      const root = await navigator.storage.getDirectory();
+      this.folder = await root.getDirectoryHandle(mapPacksFolderName, { create });
+      return this.folder;
+    } catch (error) {
+      if (!create && error instanceof DOMException && error.name === 'NotFoundError') {
+        return undefined;
+      }
+      throw error;
+    }
   }
 
   async names(): Promise<string[]> {
     const names: string[] = [];
-    for await (const name of (await this._folder()).keys()) names.push(name);
+    const folder = await this._folder();
+    if (folder === undefined) return names;
+    for await (const name of folder.keys()) names.push(name);
     return names;
   }
 
   async read(name: string): Promise<Blob> {
-    return (await (await this._folder()).getFileHandle(name)).getFile();
+    const folder = await this._folder();
+    if (folder === undefined) throw new DOMException(`${name} was not found`, 'NotFoundError');
+    return (await folder.getFileHandle(name)).getFile();
   }
 
   async write(name: string, data: ReadableStream<Uint8Array>): Promise<number> {
-    const handle = await (await this._folder()).getFileHandle(name, { create: true });
+    const handle = await (await this._folder(true))!.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     // pipeTo closes the writable when the stream ends and aborts it when either side fails.
     await data.pipeTo(writable as WritableStream<Uint8Array>);
@@ -38,7 +50,7 @@ export class BrowserPackFolder implements PackFolder {
 
   async remove(name: string): Promise<void> {
     try {
-      await (await this._folder()).removeEntry(name);
+      await (await this._folder())?.removeEntry(name);
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     }
