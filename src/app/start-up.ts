@@ -142,7 +142,7 @@ export async function startUp(
   // 10
   const selectedAircraft = new SelectedAircraftCubit();
   // 11
-  const expiration = new AircraftExpirationCubit(preferences, platform.timers);
+  const expiration = new AircraftExpirationCubit(preferences, platform.timers, clock);
   await expiration.fetchSavedSettings();
   // 12
   const aircraft = new AircraftCubit(expiration, authenticator, platform.timers);

@@ -199,8 +199,25 @@ export class SessionsCubit extends Cubit<SessionsState> {
   async openRecording(name: string, bytes: Uint8Array): Promise<RecordingOutcome> {
     const outcome = await captureToSession(this.deps.log, name, bytes);
     await this.refresh();
-    if (outcome.ok && outcome.sessionId !== undefined) await this.replay(outcome.sessionId);
+    if (outcome.ok && outcome.sessionId !== undefined) await this.openReplay(outcome.sessionId);
     return outcome;
+  }
+
+  /**
+   * Opens a session in replay. The senders of the session being logged are noted first: the
+   * replay sets the live registry aside before this session ends.
+   */
+  async openReplay(id: string): Promise<void> {
+    const info = this.info;
+    if (info) {
+      const seen = sessionAircraft(this.deps.registry.state, info.startMs);
+      this.info = {
+        ...info,
+        macs: [...new Set([...info.macs, ...seen.macs])],
+        uasIds: [...new Set([...info.uasIds, ...seen.uasIds])],
+      };
+    }
+    await this.replay(id);
   }
 
   /** Opens the session in replay; set by the replay controller. */

@@ -151,7 +151,7 @@ function SessionRow({
       <div class="session-actions">
         <button
           type="button"
-          onClick={() => void sessions.replay(session.id).catch(fail('Replay'))}
+          onClick={() => void sessions.openReplay(session.id).catch(fail('Replay'))}
         >
           Replay
         </button>
