@@ -26,7 +26,7 @@ export default defineConfig({
       injectManifest: {
         // The shell, the fonts and the packaged assets: everything the app needs offline.
         globPatterns: [
-          '**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest,txt}',
+          '**/*.{js,mjs,css,html,woff2,png,svg,json,webmanifest,txt,pmtiles}',
           'assets/docs/*',
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

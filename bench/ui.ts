@@ -1,12 +1,12 @@
-// The web app's weight and start: gzip sizes of the built app (the first-paint shell, and all
-// that the service worker keeps), and the time to the first paint of the navigation bar in
+// The web app's weight and start: gzip sizes of the built app (the first-paint shell, all that
+// the service worker keeps, and the map packs' style and the world map within it), and the time to the first paint of the navigation bar in
 // headless Chromium with an empty cache.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildApp, buildIsStale } from '../scripts/serve/app-server.mjs';
+import { buildApp, buildIsStale, serveApp } from '../scripts/serve/app-server.mjs';
 import type { Figure } from './run';
 
 const dist = join(import.meta.dirname, '..', 'dist');
@@ -49,12 +49,8 @@ async function firstPaintMs(): Promise<number | undefined> {
     process.stderr.write('note: no Chromium found; ui.start.firstPaintMs is left out\n');
     return undefined;
   }
-  const { preview } = await import('vite');
-  const server = await preview({
-    root: join(import.meta.dirname, '..'),
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
+  // Served as `npm start` serves it.
+  const server = await serveApp({ port: 0, quiet: true });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
@@ -90,11 +86,33 @@ async function firstPaintMs(): Promise<number | undefined> {
   }
 }
 
+/**
+ * What the map packs' style adds to the precache: the label fonts it ships and the Protomaps
+ * style builder, minified as the build does (it is bundled into the map's chunk).
+ */
+async function packStyleGzipKB(precached: readonly string[]): Promise<number> {
+  const fonts = precached.filter((file) => /noto-sans-/.test(file));
+  const { build } = await import('esbuild');
+  const style = await build({
+    stdin: { contents: "export * from '@protomaps/basemaps';", resolveDir: dist },
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    write: false,
+  });
+  const code = gzipSync(style.outputFiles[0]!.contents, { level: 9 }).length / 1024;
+  return gzipKB(fonts) + code;
+}
+
 export async function run(): Promise<Figure[]> {
   if (await buildIsStale()) await buildApp();
+  const precached = precachedFiles();
+  const world = precached.filter((file) => file.endsWith('.pmtiles'));
   const figures: Figure[] = [
     { name: 'ui.bundle.shellGzipKB', value: gzipKB(shellFiles()), unit: 'KB' },
-    { name: 'ui.bundle.totalGzipKB', value: gzipKB(precachedFiles()), unit: 'KB' },
+    { name: 'ui.bundle.totalGzipKB', value: gzipKB(precached), unit: 'KB' },
+    { name: 'ui.bundle.mapPackStyleGzipKB', value: await packStyleGzipKB(precached), unit: 'KB' },
+    { name: 'ui.bundle.worldBasemapGzipKB', value: gzipKB(world), unit: 'KB' },
   ];
   const paint = await firstPaintMs();
   if (paint !== undefined)

@@ -1,13 +1,16 @@
-// The world map shown when the detailed map cannot be loaded: land, and the borders between
-// countries, at 1:50m from the world-atlas package, turned into GeoJSON while the app is built.
+// The world map shown when no detailed map covers the view: land, and the borders between
+// countries, from the world-atlas package, cut into vector tiles (z0 to z6) in one PMTiles
+// archive while the app is built. The map reads it by byte ranges, a few tiles at a time.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FeatureCollection } from 'geojson';
 import { feature, mesh, type Topology } from 'topojson-client';
 import type { Plugin } from 'vite';
+import { writePmtiles } from '../src/platform/map-packs/node-pmtiles-writer';
+import { vectorTiles } from '../src/platform/map-packs/node-vector-tiles';
 
 /** Where the built app holds the world map, relative to its base address. */
-export const worldBasemapAsset = 'assets/basemap/world-50m.json';
+export const worldBasemapAsset = 'assets/basemap/world.pmtiles';
 
 const require = createRequire(import.meta.url);
 
@@ -15,43 +18,78 @@ function readTopology(name: string): Topology {
   return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology;
 }
 
-/** About 100 m: finer than a 1:50m map can show. */
-const roundCoordinate = (value: number) => Math.round(value * 1000) / 1000;
-
-/**
- * The world map as one feature collection: the land as polygons (kind "land"), then the borders
- * between countries as lines (kind "border"), coordinates rounded to three decimals.
- */
-export function buildWorldBasemap(): FeatureCollection {
+/** The world map's layers: "land" (polygons) and "borders" (lines between countries). */
+export function worldBasemapLayers(): Record<'land' | 'borders', FeatureCollection> {
   const land = readTopology('land-50m.json');
   const countries = readTopology('countries-50m.json');
-  const landCollection = feature(land, land.objects.land);
   const borders = mesh(countries, countries.objects.countries, (a, b) => a !== b);
   return {
-    type: 'FeatureCollection',
-    features: [
-      ...landCollection.features.map((f) => ({ ...f, properties: { kind: 'land' } })),
-      { type: 'Feature', properties: { kind: 'border' }, geometry: borders },
-    ],
+    land: feature(land, land.objects.land),
+    borders: {
+      type: 'FeatureCollection',
+      features: [{ type: 'Feature', properties: {}, geometry: borders }],
+    },
   };
 }
 
-export function worldBasemapText(): string {
-  return JSON.stringify(buildWorldBasemap(), (_key, value: unknown) =>
-    typeof value === 'number' ? roundCoordinate(value) : value,
-  );
+/** The archive's bytes. */
+export function worldBasemapArchive(): Uint8Array<ArrayBuffer> {
+  return writePmtiles({
+    tiles: vectorTiles(worldBasemapLayers(), {
+      minZoom: 0,
+      maxZoom: 6,
+      // Coarse units and simplification: the data are at 1:50 million, and every view reads a
+      // few of these tiles, overzoomed.
+      extent: 1024,
+      tolerance: 2,
+    }),
+    tileType: 1,
+    tileCompression: 2,
+    metadata: {
+      name: 'World',
+      attribution: 'Natural Earth, world-atlas',
+      vector_layers: [
+        { id: 'land', fields: {} },
+        { id: 'borders', fields: {} },
+      ],
+    },
+  });
+}
+
+/** Answers a request for an archive, a byte range of it when one is asked for. */
+export function serveRange(bytes: Uint8Array, range: string | undefined) {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
+  if (match === null) return { status: 200, body: bytes, headers: {} };
+  const start = Number(match[1]);
+  const end = Math.min(match[2] === '' ? bytes.length - 1 : Number(match[2]), bytes.length - 1);
+  if (start > end) {
+    return {
+      status: 416,
+      body: new Uint8Array(),
+      headers: { 'Content-Range': `bytes */${bytes.length}` },
+    };
+  }
+  return {
+    status: 206,
+    body: bytes.subarray(start, end + 1),
+    headers: { 'Content-Range': `bytes ${start}-${end}/${bytes.length}` },
+  };
 }
 
 /** Serves the world map to the dev server and writes it into the build. */
 export function worldBasemapPlugin(): Plugin {
-  let text: string | undefined;
-  const content = () => (text ??= worldBasemapText());
+  let archive: Uint8Array | undefined;
+  const content = () => (archive ??= worldBasemapArchive());
   return {
     name: 'skyloom-world-basemap',
     configureServer(server) {
-      server.middlewares.use(`/${worldBasemapAsset}`, (_request, response) => {
-        response.setHeader('Content-Type', 'application/json');
-        response.end(content());
+      server.middlewares.use(`/${worldBasemapAsset}`, (request, response) => {
+        const answer = serveRange(content(), request.headers.range);
+        response.statusCode = answer.status;
+        response.setHeader('Content-Type', 'application/vnd.pmtiles');
+        response.setHeader('Accept-Ranges', 'bytes');
+        for (const [name, value] of Object.entries(answer.headers)) response.setHeader(name, value);
+        response.end(answer.body);
       });
     },
     generateBundle() {

@@ -36,13 +36,25 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Map archives are read by byte ranges: the cached copy answers each range with its part.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.pmtiles'),
+  async ({ request }) => {
+    const cached = await precache.matchPrecache(request.url);
+    if (cached === undefined) return fetch(request);
+    return partial(cached, request.headers.get('range'));
+  },
+);
 registerRoute(new PrecacheRoute(precache));
 // Every page address opens the one app page, also without a network.
 registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
 // Files of a previous build stay in the cache while a tab that loaded it is open; the server
 // has only the newest build.
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET',
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.method === 'GET' &&
+    !request.headers.has('range'),
   async ({ request, event }) => {
     const cache = await caches.open(precache.strategy.cacheName);
     const kept = await cache.match(request, { ignoreSearch: true });
@@ -86,6 +98,30 @@ async function dropPreviousBuilds(): Promise<void> {
   for (const request of await cache.keys()) {
     if (!current.has(request.url)) await cache.delete(request);
   }
+}
+
+/** The part of a cached file that a Range header asks for (one range, as the map asks). */
+async function partial(cached: Response, range: string | null): Promise<Response> {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(range?.trim() ?? '');
+  if (match === null) return cached;
+  const whole = await cached.blob();
+  const start = Number(match[1]);
+  const end = Math.min(match[2] === '' ? whole.size - 1 : Number(match[2]), whole.size - 1);
+  if (start > end) {
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${whole.size}` },
+    });
+  }
+  const part = whole.slice(start, end + 1);
+  return new Response(part, {
+    status: 206,
+    headers: {
+      'Content-Type': cached.headers.get('Content-Type') ?? 'application/octet-stream',
+      'Content-Length': String(part.size),
+      'Content-Range': `bytes ${start}-${end}/${whole.size}`,
+    },
+  });
 }
 
 // A tap on an alert brings the app forward, or opens it when no window is left.

@@ -45,3 +45,23 @@ declare class URLSearchParams {
   append(name: string, value: string): void;
   toString(): string;
 }
+// Byte streams and blobs, for the map packs: read a slice at a time, copied as a stream.
+declare interface ReadableStream<R = unknown> {
+  pipeThrough<T>(transform: { readable: ReadableStream<T>; writable: unknown }): ReadableStream<T>;
+  [Symbol.asyncIterator](): AsyncIterator<R>;
+}
+declare class TransformStream<I = unknown, O = unknown> {
+  constructor(transformer?: {
+    transform?(chunk: I, controller: { enqueue(chunk: O): void }): void | Promise<void>;
+  });
+  readonly readable: ReadableStream<O>;
+  readonly writable: unknown;
+}
+declare class Blob {
+  constructor(parts?: readonly (Uint8Array | ArrayBuffer | string | Blob)[]);
+  readonly size: number;
+  slice(start?: number, end?: number): Blob;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+  stream(): ReadableStream<Uint8Array>;
+}

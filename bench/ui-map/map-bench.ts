@@ -15,6 +15,8 @@ import { Cubit } from '../../src/core/cubit';
 import { Location } from '../../src/odid';
 import { MemoryAssetLoader } from '../../src/platform/assets/memory-assets';
 import { FakeLocation } from '../../src/platform/location/fake-location';
+import { BrowserPackFolder } from '../../src/platform/map-packs/browser-pack-folder';
+import { FolderMapPackStore } from '../../src/platform/map-packs/map-pack-store';
 import { BrowserMapView } from '../../src/platform/map-view/browser-map-view';
 import { MemoryPreferences } from '../../src/platform/preferences/memory-preferences';
 import { locationMessage, serialBasicId } from '../../src/testing/remote-id-messages';
@@ -42,7 +44,7 @@ async function setUp() {
     mapStyleUrl: undefined,
     satelliteTilesUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
     satelliteAttribution: '',
-    worldBasemapUrl: 'assets/basemap/world-50m.json',
+    worldBasemapUrl: 'assets/basemap/world.pmtiles',
   });
   const taps = {
     selection,
@@ -68,7 +70,7 @@ async function setUp() {
   );
   feed.start();
   await map.attachMap(view);
-  return { registry, selection, feed };
+  return { registry, selection, feed, view };
 }
 
 const ready = setUp();
@@ -103,12 +105,57 @@ function firstContainer(i: number, at: number): MessageContainer {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
+/** Moves the camera and waits until the map has settled there. */
+async function settleAt(view: BrowserMapView, longitude: number, latitude: number): Promise<void> {
+  const map = view.mapLibreMap;
+  map.jumpTo({ center: [longitude, latitude], zoom: 12 });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise<void>((resolve) =>
+    map.loaded() ? resolve() : map.once('idle', () => resolve()),
+  );
+}
+
 Object.assign(window, {
   mapBench: {
-    /** Main-thread time of one redraw with 200 aircraft of 400 versions, one selected. */
+    /**
+     * From a camera move into a stored pack's area to the frame that draws its first tile: the
+     * pack's style replaces the world map's, and its tiles come out of the private file system.
+     */
+    async packFirstTileMs(bytes: number[]): Promise<number> {
+      const { view } = await ready;
+      const store = new FolderMapPackStore(new BrowserPackFolder(), () => crypto.randomUUID());
+      const pack = await store.add(new File([new Uint8Array(bytes)], 'bench.pmtiles'));
+      await view.setMapPacks([{ pack, file: await store.open(pack.id) }]);
+      const map = view.mapLibreMap;
+      const times: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        await settleAt(view, -0.12, 51.5);
+        const drawn = new Promise<number>((resolve) => {
+          const onData = (event: { sourceId?: string; tile?: unknown }) => {
+            if (event.sourceId !== 'pack' || event.tile === undefined) return;
+            map.off('sourcedata', onData);
+            map.once('render', () => resolve(performance.now()));
+          };
+          map.on('sourcedata', onData);
+        });
+        const start = performance.now();
+        map.jumpTo({ center: [14.45, 50.07], zoom: 12 });
+        times.push((await drawn) - start);
+        await settleAt(view, 14.45, 50.07);
+      }
+      await view.setMapPacks([]);
+      await store.delete(pack.id);
+      return median(times);
+    },
+
+    /**
+     * Main-thread time of one redraw with 200 aircraft of 400 versions, one selected: each
+     * publication brings a new version of 20 aircraft, the selected one among them.
+     */
     async updateMs(): Promise<number> {
       const { registry, selection, feed } = await ready;
       const now = Date.now();
+      const newest: MessageContainer[] = [];
       for (let i = 0; i < AIRCRAFT; i++) {
         let current = firstContainer(i, now);
         registry.addPack(current);
@@ -116,10 +163,16 @@ Object.assign(window, {
           current = fold(current, i, t, now + t);
           registry.addPack(current);
         }
+        newest.push(current);
       }
       selection.selectAircraft(macOf(7));
       const times: number[] = [];
       for (let round = 0; round < 100; round++) {
+        for (let k = 0; k < 20; k++) {
+          const i = k === 0 ? 7 : (round * 19 + k) % AIRCRAFT;
+          newest[i] = fold(newest[i]!, i, 400 + round, Date.now());
+          registry.addPack(newest[i]!);
+        }
         const state = new AircraftStateUpdate(
           registry.state.packHistory,
           registry.state.authenticityStatus,
@@ -128,7 +181,9 @@ Object.assign(window, {
         registry.emit(state);
         // The feed hears the update in a microtask; the time runs until it has set the sources.
         const before = feed.draws;
-        while (feed.draws === before) await Promise.resolve();
+        for (let spins = 0; feed.draws === before && spins < 1000; spins++) {
+          await Promise.resolve();
+        }
         times.push(performance.now() - start);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

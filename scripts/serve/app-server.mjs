@@ -73,8 +73,8 @@ function originOf(address) {
 }
 
 /**
- * The policy for the deployment settings the build uses: the map's style and tile hosts and
- * the web services are the only places the app reaches beyond its own origin.
+ * The policy for the deployment settings the build uses: beyond its own origin the app reaches
+ * only the map's style and tile hosts, the web services and the MQTT brokers the person names.
  */
 export async function deploymentPolicy() {
   const { tsImport } = await import('tsx/esm/api');
@@ -84,6 +84,7 @@ export async function deploymentPolicy() {
     connectOrigins: [
       ...originOf(config.mapStyleUrl),
       ...originOf(config.satelliteTilesUrl.replace(/[{}]/g, '')),
+      ...originOf(config.mapPackUrl),
       ...originOf(config.tarnwellBaseUrl),
       ...originOf(config.flagBaseUrl),
       // The broker of the network receivers is the user's choice at run time, typed in the

@@ -10,7 +10,18 @@ describe('loadConfig', () => {
       satelliteTilesUrl:
         'https://tiles.maps.eox.at/wmts/1.0.0/s2cloudless_3857/default/g/{z}/{y}/{x}.jpg',
       satelliteAttribution: expect.stringContaining('EOX'),
+      mapPackUrl: undefined,
     });
+  });
+
+  it('reads the map pack address, https only away from this machine', () => {
+    const pack = 'https://maps.example/region.pmtiles';
+    expect(loadConfig({ VITE_MAP_PACK_URL: pack }).mapPackUrl).toBe(pack);
+    const local = 'http://127.0.0.1:9000/region.pmtiles';
+    expect(loadConfig({ SKYLOOM_MAP_PACK_URL: local }).mapPackUrl).toBe(local);
+    expect(() => loadConfig({ SKYLOOM_MAP_PACK_URL: 'http://maps.example/a.pmtiles' })).toThrow(
+      /^SKYLOOM_MAP_PACK_URL: .* is not an https address/,
+    );
   });
 
   it('reads the map settings, "none" switching the detailed map off', () => {

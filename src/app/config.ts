@@ -10,6 +10,11 @@ export interface SkyloomConfig {
   readonly satelliteTilesUrl: string;
   /** Credit line the satellite imagery's licence asks for. */
   readonly satelliteAttribution: string;
+  /**
+   * A PMTiles map pack read by byte ranges (a self-hosted regional extract), drawn where it
+   * covers the view before the online style; undefined: none.
+   */
+  readonly mapPackUrl: string | undefined;
 }
 
 interface Setting {
@@ -52,6 +57,11 @@ const settings: Record<keyof SkyloomConfig, Setting> = {
       '(Contains modified Copernicus Sentinel data 2016)',
     check: (_name, value) => value,
   },
+  mapPackUrl: {
+    names: ['SKYLOOM_MAP_PACK_URL', 'VITE_MAP_PACK_URL'],
+    defaultValue: '',
+    check: secureAddress,
+  },
 };
 
 /** A deployment setting that cannot be used. */
@@ -79,6 +89,7 @@ export function loadConfig(env: Readonly<Record<string, unknown>>): SkyloomConfi
     mapStyleUrl: read(settings.mapStyleUrl),
     satelliteTilesUrl: read(settings.satelliteTilesUrl)!,
     satelliteAttribution: read(settings.satelliteAttribution)!,
+    mapPackUrl: read(settings.mapPackUrl) || undefined,
   };
 }
 
@@ -95,6 +106,16 @@ function baseAddress(name: string, value: string): string {
 /** An absolute http(s) address, kept as written. */
 function absoluteAddress(name: string, value: string): string {
   httpUrl(name, value);
+  return value;
+}
+
+/** An https address (plain http only on this machine), kept as written. */
+function secureAddress(name: string, value: string): string {
+  const url = httpUrl(name, value);
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !loopback) {
+    throw new ConfigError(`${name}: "${value}" is not an https address`);
+  }
   return value;
 }
 

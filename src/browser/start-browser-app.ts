@@ -1,11 +1,14 @@
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import type { HolderRegistry } from '../app/holders';
 import { loadConfig } from '../app/config';
+import { MapPacksCubit } from '../app/map-packs-cubit';
 import { ScreenPlatform } from '../app/screen-platform';
 import { startUp, type StartUpOptions, type StartedApp } from '../app/start-up';
 import { setUpLogging, unawaited } from '../core/logger';
 import { ServiceLocator } from '../core/service-locator';
 import { removeBrowserDocuments } from '../platform/documents/browser-documents';
+import { BrowserPackFolder } from '../platform/map-packs/browser-pack-folder';
+import { FolderMapPackStore } from '../platform/map-packs/map-pack-store';
 import { exportFilePrefix } from '../records/export-filename';
 import { SessionsCubit } from '../sessions/sessions-cubit';
 import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
@@ -44,9 +47,15 @@ export async function startBrowserApp({
     'Removing left-over exports',
   );
   const started = await startUp(platform, { config, printLog: null, receiverStateHolders });
+  // The offline map packs are the browser's own: their files live in the private file system.
+  const mapPacks = new MapPacksCubit(
+    new FolderMapPackStore(new BrowserPackFolder(), () => crypto.randomUUID()),
+  );
+  unawaited(mapPacks.load(), 'Reading the offline maps');
   const holders = started.holders
     .add(ServiceLocator, started.locator)
-    .add(ScreenPlatform, browserScreenPlatform(platform));
+    .add(ScreenPlatform, browserScreenPlatform(platform))
+    .add(MapPacksCubit, mapPacks);
   startSessionLog(holders);
   if (new URLSearchParams(location.search).has(demoSearchParameter)) {
     receiveFromFirstReceiver(

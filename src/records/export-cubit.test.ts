@@ -195,6 +195,20 @@ describe('ExportCubit.exportAllPacksToCSV', () => {
     expect(text).toContain('Speed Horizontal (kt)');
   });
 
+  it("a past session's histories get the anomalies the checks find in them", async () => {
+    const { registry, documents, cubit } = setUp();
+    // 11 km between two fixes heard at the same moment.
+    registry.addPack(located(macA, 49.1));
+    registry.addPack(located(macA, 49.2));
+    registry.addPack(located(macB, 50.1));
+    const histories = [registry.packsForDevice(macA)!, registry.packsForDevice(macB)!];
+    expect(await cubit.exportHistoriesToCSV(histories, 'past')).toBe(true);
+    const rows = documents.text('skyloom_export_past.csv')!.split(/\r?\n/);
+    const last = rows.filter((r) => r !== '').map((r) => r.split(',').at(-1));
+    // Heard at one moment, the jump is seen by the time of either version.
+    expect(last).toEqual(['Anomalies', 'teleport', 'teleport', 'teleport', 'teleport', '', '']);
+  });
+
   it('shares nothing when the registry is empty', async () => {
     const { share, cubit } = setUp();
     expect(await cubit.exportAllPacksToCSV()).toBe(false);

@@ -131,12 +131,13 @@ describe('the app server', () => {
 });
 
 describe('the deployment policy', () => {
-  it('lets the app reach its own origin, the configured map hosts and web services only', async () => {
+  it('lets the app reach its own origin, brokers, the configured map hosts and web services only', async () => {
     const saved = { ...process.env };
     Object.assign(process.env, {
       VITE_MAP_STYLE_URL: 'https://maps.example.org/style.json',
       VITE_SATELLITE_TILES_URL: 'https://imagery.example.net/{z}/{x}/{y}.jpg',
       VITE_FLAG_BASE_URL: 'https://flags.example.com/img/',
+      VITE_MAP_PACK_URL: 'https://packs.example.org/region.pmtiles',
     });
     try {
       const directives = new Map<string, string[]>(
@@ -151,6 +152,7 @@ describe('the deployment policy', () => {
         "'self'",
         'https://maps.example.org',
         'https://imagery.example.net',
+        'https://packs.example.org',
         'https://api.tarnwell.example',
         'https://flags.example.com',
         // The broker the person types in: any WebSocket address.

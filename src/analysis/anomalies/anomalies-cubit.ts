@@ -2,6 +2,7 @@ import type { AircraftState } from '../../aircraft/aircraft-state';
 import { AircraftStateUpdate } from '../../aircraft/aircraft-state';
 import type { MessageContainer } from '../../aircraft/message-container';
 import { Cubit } from '../../core/cubit';
+import { printable } from '../../core/printable';
 import { Logger, unawaited } from '../../core/logger';
 import type { Stream } from '../../core/stream';
 import { uasIdText } from '../../odid';
@@ -103,7 +104,8 @@ export class AnomaliesCubit extends Cubit<AnomaliesState> {
     const newest =
       latest.macAddress === mac ? latest : this.deps.aircraft.state.packHistory.get(mac)?.at(-1);
     const basic = newest?.preferredBasicIdMessage;
-    return (basic && uasIdText(basic.uasId)) || mac;
+    // A notification is read by a person: hidden and control characters are shown as such.
+    return printable((basic && uasIdText(basic.uasId)) || mac);
   }
 
   private _forgetGone(state: AircraftState): void {

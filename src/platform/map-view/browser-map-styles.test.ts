@@ -1,7 +1,10 @@
 import type { StyleSpecification } from 'maplibre-gl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { buildWorldBasemap } from '../../../scripts/world-basemap';
+import { VectorTile } from '@mapbox/vector-tile';
+import Pbf from 'pbf';
+import { FileSource, PMTiles } from 'pmtiles';
+import { worldBasemapArchive } from '../../../scripts/world-basemap';
 import { startTestServer, type TestServer } from '../http/node-test-server';
 import {
   fetchStyle,
@@ -67,12 +70,27 @@ describe('fetching the detailed style', () => {
 });
 
 describe('the built-in world map', () => {
-  it('holds the land as polygons and the borders as lines', () => {
-    const world = buildWorldBasemap();
-    const kinds = world.features.map((f) => [f.properties?.['kind'], f.geometry.type]);
-    expect(kinds.at(-1)).toEqual(['border', 'MultiLineString']);
-    const land = kinds.filter(([kind]) => kind === 'land');
-    expect(land.length).toBeGreaterThan(0);
-    expect(land.every(([, type]) => type === 'Polygon' || type === 'MultiPolygon')).toBe(true);
+  const archive = new PMTiles(new FileSource(new File([worldBasemapArchive()], 'world.pmtiles')));
+  const layersAt = async (z: number, x: number, y: number) => {
+    const tile = await archive.getZxy(z, x, y);
+    if (tile === undefined) return undefined;
+    const decoded = new VectorTile(new Pbf(new Uint8Array(tile.data)));
+    return Object.fromEntries(
+      Object.entries(decoded.layers).map(([name, layer]) => [name, layer.feature(0).type]),
+    );
+  };
+
+  it('is a vector tile archive from zoom 0 to 6', async () => {
+    const header = await archive.getHeader();
+    expect([header.tileType, header.minZoom, header.maxZoom]).toEqual([1, 0, 6]);
+  });
+
+  it.each([
+    // z, x, y, what the tile holds
+    ['the whole world', 0, 0, 0, { land: 3, borders: 2 }],
+    ['Bohemia at the deepest zoom', 6, 34, 21, { land: 3, borders: 2 }],
+    ['open Pacific, no tile at all', 6, 2, 30, undefined],
+  ])('holds %s', async (_name, z, x, y, layers) => {
+    expect(await layersAt(z, x, y)).toEqual(layers);
   });
 });

@@ -88,43 +88,48 @@ export function satelliteStyle(tilesUrl: string, attribution: string): StyleSpec
   };
 }
 
-/** The built-in world map: sea, land, coastlines and borders. */
-export function worldBasemapStyle(basemapUrl: string): StyleSpecification {
-  const layers: LayerSpecification[] = [
-    { id: 'background', type: 'background', paint: { 'background-color': seaColor } },
-    {
-      id: 'land',
-      type: 'fill',
-      source: 'world',
-      filter: ['==', ['get', 'kind'], 'land'],
-      paint: { 'fill-color': landColor },
-    },
-    {
-      id: 'coastline',
-      type: 'line',
-      source: 'world',
-      filter: ['==', ['get', 'kind'], 'land'],
-      paint: { 'line-color': '#8aa9bd', 'line-width': 0.8 },
-    },
-    {
-      id: 'borders',
-      type: 'line',
-      source: 'world',
-      filter: ['==', ['get', 'kind'], 'border'],
-      paint: { 'line-color': '#a08f9a', 'line-width': 1, 'line-dasharray': [3, 2] },
-    },
-  ];
+/** The built-in world map's sources and layers, under whatever detailed map is drawn. */
+export function worldBasemapParts(basemapUrl: string): {
+  sources: Record<string, SourceSpecification>;
+  layers: LayerSpecification[];
+} {
   return {
-    version: 8,
     sources: {
-      world: {
-        type: 'geojson',
-        data: basemapUrl,
-        attribution: 'Natural Earth, world-atlas',
-      },
+      world: { type: 'vector', url: basemapUrl, attribution: 'Natural Earth, world-atlas' },
     },
-    layers,
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': seaColor } },
+      {
+        id: 'land',
+        type: 'fill',
+        source: 'world',
+        'source-layer': 'land',
+        paint: { 'fill-color': landColor },
+      },
+      {
+        id: 'coastline',
+        type: 'line',
+        source: 'world',
+        'source-layer': 'land',
+        paint: { 'line-color': '#8aa9bd', 'line-width': 0.8 },
+      },
+      {
+        id: 'borders',
+        type: 'line',
+        source: 'world',
+        'source-layer': 'borders',
+        paint: { 'line-color': '#a08f9a', 'line-width': 1, 'line-dasharray': [3, 2] },
+      },
+    ],
   };
+}
+
+/**
+ * The built-in world map: sea, land, coastlines and borders, from the vector tile archive at
+ * `basemapUrl` (a `pmtiles://` address).
+ */
+export function worldBasemapStyle(basemapUrl: string): StyleSpecification {
+  return { version: 8, ...worldBasemapParts(basemapUrl) };
 }
 
 /** What the map shows before its first style: a plain background. */

@@ -6,7 +6,6 @@ import {
   type GeoJSONSource,
   type GeoJSONSourceDiff,
   type MapMouseEvent,
-  type StyleSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { Logger } from '../../core/logger';
@@ -23,20 +22,16 @@ import {
   polylinesGeoJSON,
   positionGeoJSON,
 } from './browser-map-overlay';
-import {
-  blankStyle,
-  fetchStyle,
-  hiddenSourceLayers,
-  satelliteStyle,
-  withoutSourceLayers,
-  worldBasemapStyle,
-} from './browser-map-styles';
+import { BasemapController, type StoredMapPack } from './browser-basemap';
+import { blankStyle } from './browser-map-styles';
+import { packIcon } from './browser-pack-icons';
+import { installPmtilesProtocol } from './browser-pmtiles-protocol';
 import { DrawnObjects } from './drawn-objects';
+import type { MapType } from './map-view';
 import {
   type MapCircle,
   MapDisposedError,
   MapNotReadyError,
-  MapType,
   type CameraPosition,
   type LatLngBounds,
   type MapLatLng,
@@ -51,6 +46,7 @@ import { foldAttributionOnPhones } from './browser-compact-attribution';
 
 /** Resolves once MapLibre has its worker script: maps made before then fetch it themselves. */
 export const mapWorkerReady = prepareMapWorker();
+installPmtilesProtocol();
 
 const log = new Logger('BrowserMapView');
 
@@ -61,8 +57,10 @@ export interface BrowserMapViewOptions {
   readonly mapStyleUrl: string | undefined;
   readonly satelliteTilesUrl: string;
   readonly satelliteAttribution: string;
-  /** The built-in world basemap (GeoJSON). */
+  /** The built-in world basemap (a PMTiles archive of vector tiles). */
   readonly worldBasemapUrl: string;
+  /** The deployment's map pack: an https address of a PMTiles archive, read by byte ranges. */
+  readonly mapPackUrl?: string;
   /** How long the detailed style may take before the world basemap is shown instead. */
   readonly styleTimeoutMs?: number;
   readonly fetch?: typeof fetch;
@@ -93,7 +91,7 @@ export class BrowserMapView implements MapView {
   private popup: { readonly id: string; readonly popup: Popup; shown: MapMarker } | undefined;
   private loaded = false;
   private disposed = false;
-  private styleGeneration = 0;
+  private readonly basemap: BasemapController;
   private readonly reportedErrors = new Set<string>();
 
   constructor(private readonly options: BrowserMapViewOptions) {
@@ -115,6 +113,20 @@ export class BrowserMapView implements MapView {
       fadeDuration: 0,
     });
     // The page names the map's region; the canvas is the interactive surface inside it.
+    this.basemap = new BasemapController(
+      this.map,
+      {
+        mapStyleUrl: options.mapStyleUrl,
+        satelliteTilesUrl: options.satelliteTilesUrl,
+        satelliteAttribution: options.satelliteAttribution,
+        worldBasemapUrl: new URL(options.worldBasemapUrl, document.baseURI).href,
+        ...(options.mapPackUrl !== undefined ? { mapPackUrl: options.mapPackUrl } : {}),
+        styleTimeoutMs: options.styleTimeoutMs ?? 4000,
+        fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+      },
+      (detailed) => this.handlers.onBasemapChange?.(detailed),
+      () => this.disposed,
+    );
     this.map.getCanvas().setAttribute('role', 'application');
     this.map.getCanvas().setAttribute('aria-label', 'Aircraft map');
     foldAttributionOnPhones(this.map);
@@ -123,7 +135,16 @@ export class BrowserMapView implements MapView {
     this.map.on('load', () => (this.loaded = true));
     this.map.on('style.load', () => this._installOverlay());
     this.map.on('movestart', () => this.handlers.onCameraMoveStarted?.());
-    this.map.on('moveend', () => this.handlers.onCameraIdle?.());
+    this.map.on('moveend', () => {
+      this.basemap.cameraIdle();
+      this.handlers.onCameraIdle?.();
+    });
+    this.map.on('styleimagemissing', (event: { id: string }) => {
+      const icon = packIcon(event.id);
+      if (icon !== undefined && !this.map.hasImage(event.id)) {
+        this.map.addImage(event.id, icon.image, { pixelRatio: icon.pixelRatio });
+      }
+    });
     this.map.on('dragstart', () => this.handlers.onDragStart?.());
     this.map.on('click', (event) => this._onClick(event));
     this.map.on('mouseenter', pinLayer, () => (this.map.getCanvas().style.cursor = 'pointer'));
@@ -159,33 +180,13 @@ export class BrowserMapView implements MapView {
 
   async setMapStyle(type: MapType, styleRules: string | undefined): Promise<void> {
     this._check();
-    const generation = ++this.styleGeneration;
-    let style: StyleSpecification;
-    let detailed = true;
-    if (type === MapType.satellite) {
-      style = satelliteStyle(this.options.satelliteTilesUrl, this.options.satelliteAttribution);
-    } else {
-      try {
-        if (this.options.mapStyleUrl === undefined) throw new Error('no detailed map is set');
-        const fetched = await fetchStyle(
-          this.options.mapStyleUrl,
-          this.options.fetch ?? ((input, init) => fetch(input, init)),
-          this.options.styleTimeoutMs ?? 4000,
-        );
-        style = withoutSourceLayers(fetched, hiddenSourceLayers(styleRules));
-      } catch (error) {
-        log.warning(`Showing the world map: ${String(error)}`);
-        style = worldBasemapStyle(new URL(this.options.worldBasemapUrl, document.baseURI).href);
-        detailed = false;
-      }
-    }
-    // A later call has taken over while the style was being fetched.
-    if (generation !== this.styleGeneration || this.disposed) return;
-    await new Promise<void>((resolve) => {
-      this.map.once('style.load', () => resolve());
-      this.map.setStyle(style, { diff: false });
-    });
-    this.handlers.onBasemapChange?.(detailed);
+    await this.basemap.setType(type, styleRules);
+  }
+
+  /** The offline map packs stored on the device; the one covering the camera is drawn. */
+  async setMapPacks(packs: readonly StoredMapPack[]): Promise<void> {
+    this._check();
+    await this.basemap.setPacks(packs);
   }
 
   setObjects(objects: MapObjects): void {

@@ -4,6 +4,7 @@ import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
 import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { MapCubit } from '../../app/map-cubit';
+import { MapPacksCubit } from '../../app/map-packs-cubit';
 import { tapMapBackground, type MapTapTargets } from '../../app/map-taps';
 import { SlidersCubit } from '../../app/sliders-cubit';
 import { SelectedZoneCubit, ZonesCubit } from '../../app/zones-cubit';
@@ -17,11 +18,30 @@ import { MapObjectsFeed } from './map-feed';
 import { installMapProbe } from './map-probe';
 
 const log = new Logger('MapUi');
-const worldBasemapUrl = 'assets/basemap/world-50m.json';
+const worldBasemapUrl = 'assets/basemap/world.pmtiles';
 
 function dropFocus(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** Hands the stored map packs to the map now and whenever they change. */
+function feedMapPacks(packs: MapPacksCubit, view: BrowserMapView): () => void {
+  let shown: MapPacksCubit['state']['packs'] | undefined;
+  const update = async () => {
+    const current = packs.state.packs;
+    if (current === shown) return;
+    shown = current;
+    const opened = await Promise.all(
+      current.map(async (pack) => ({ pack, file: await packs.open(pack.id) })),
+    );
+    // A newer list may have come while the files were opened.
+    if (shown === current) await view.setMapPacks(opened);
+  };
+  const run = () => void update().catch((e: unknown) => log.warning(`Map packs: ${String(e)}`));
+  run();
+  const subscription = packs.stream.listen(run);
+  return () => subscription.cancel();
 }
 
 /** The map itself, with a loading panel until it is ready and a note on the fallback map. */
@@ -35,6 +55,7 @@ export function MapUi() {
   const standards = useHolder(StandardsCubit);
   const zones = useHolder(ZonesCubit);
   const selectedZone = useHolder(SelectedZoneCubit);
+  const mapPacks = useHolder(MapPacksCubit);
   const isReady = useCubitSelect(map, (state) => state.isReady);
   const landscape = useLandscape();
   const container = useRef<HTMLDivElement>(null);
@@ -47,6 +68,7 @@ export function MapUi() {
     let created: BrowserMapView | undefined;
     let feed: MapObjectsFeed | undefined;
     let removeProbe: (() => void) | undefined;
+    let stopPacks: (() => void) | undefined;
     let basemapDetailed = true;
     const taps: MapTapTargets = { selection, map, sliders, dropFocus, zone: selectedZone };
     // MapLibre is a large library of its own; the shell paints before it arrives.
@@ -62,6 +84,7 @@ export function MapUi() {
           satelliteTilesUrl: config.satelliteTilesUrl,
           satelliteAttribution: config.satelliteAttribution,
           worldBasemapUrl,
+          ...(config.mapPackUrl !== undefined ? { mapPackUrl: config.mapPackUrl } : {}),
         });
         created = mapView;
         mapView.setHandlers({
@@ -95,6 +118,7 @@ export function MapUi() {
           () => ({ mapType: map.state.mapStyle, detailed: basemapDetailed }),
         );
         setView(mapView);
+        stopPacks = feedMapPacks(mapPacks, mapView);
         return map.attachMap(mapView, () => mounted);
       })
       .catch((error: unknown) => {
@@ -115,13 +139,14 @@ export function MapUi() {
       window.removeEventListener('online', retry);
       document.removeEventListener('visibilitychange', onVisible);
       feed?.stop();
+      stopPacks?.();
       removeProbe?.();
       if (created !== undefined) {
         map.detachMap(created);
         created.dispose();
       }
     };
-  }, [map, aircraft, selection, labels, alerts, sliders, standards, zones, selectedZone]);
+  }, [map, aircraft, selection, labels, alerts, sliders, standards, zones, selectedZone, mapPacks]);
 
   useEffect(() => view?.setZoomControlsEnabled(landscape), [view, landscape]);
 

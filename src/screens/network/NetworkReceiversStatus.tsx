@@ -1,3 +1,4 @@
+import { printable } from '../../core/printable';
 import { NetworkReceiversCubit } from '../../network/network-receivers-cubit';
 import { Headline } from '../common/Headline';
 import { useCubit, useHolder } from '../common/hooks';
@@ -22,7 +23,7 @@ export function NetworkReceiversStatus() {
         <ul class="network-receivers" aria-label="Receivers on the broker">
           {[...state.receivers.values()].map((receiver) => (
             <li key={receiver.name}>
-              <span>{receiver.name}</span>
+              <span>{printable(receiver.name)}</span>
               <span>{receiverStatusText(receiver, now)}</span>
             </li>
           ))}

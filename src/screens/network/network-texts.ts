@@ -1,5 +1,6 @@
 // What the screens say about the broker and the receivers behind it.
 
+import { printable } from '../../core/printable';
 import type { BrokerState, NetworkReceiver, Sighting } from '../../network/network-receivers-cubit';
 import type { DetailRow } from '../panels/detail-fields';
 
@@ -33,6 +34,6 @@ export function clockTimeText(ms: number): string {
 /** One row per receiver: its name, then its RSSI and the time it last heard the aircraft. */
 export function seenByRows(sightings: readonly Sighting[]): DetailRow[] {
   return sightings.map((s) => [
-    { label: s.receiver, text: `${s.rssi} dBm at ${clockTimeText(s.lastMs)}` },
+    { label: printable(s.receiver), text: `${s.rssi} dBm at ${clockTimeText(s.lastMs)}` },
   ]);
 }

@@ -5,6 +5,7 @@ import { useCubit, useHolder } from '../common/hooks';
 import { AppModeSection } from './AppModeSection';
 import { DataPreferencesSection } from './DataPreferencesSection';
 import { MiscSection } from './MiscSection';
+import { OfflineMapsSection } from './OfflineMapsSection';
 import { PermissionsSection } from './PermissionsSection';
 import { PreferencesTourStep } from './PreferencesTourStep';
 import { UnitsSection } from './UnitsSection';
@@ -33,6 +34,7 @@ export function PreferencesPage() {
         <AppModeSection />
         <UnitsSection />
         <DataPreferencesSection />
+        <OfflineMapsSection />
         <PermissionsSection />
         <NetworkReceiversSection />
         <MiscSection />

@@ -50,6 +50,14 @@ test('"Notify on anomalies" starts off and keeps what the user chose', async ({ 
   await expect(notify).not.toBeChecked();
   await notify.check();
   await expect(notify).toBeChecked();
+  // The switch moves at once; the settings file is written a moment later.
+  const stored = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle('skyloom')).getFile();
+      return (JSON.parse(await file.text()) as Record<string, unknown>).notifyOnAnomalies;
+    });
+  await expect.poll(stored).toBe(true);
   await page.reload();
   await nav(page).getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('switch', { name: 'Notify on anomalies' })).toBeChecked();

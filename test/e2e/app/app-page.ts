@@ -48,3 +48,21 @@ export async function downloaded(
   for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
   return { name: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
 }
+
+/** The average colour of a small square of the screen, as [r, g, b]. */
+export async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  await page.evaluate(() => window.skyloomMapProbe?.rendered());
+  const png = await page.screenshot({ clip: { x: x - 2, y: y - 2, width: 4, height: 4 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c]!;
+    return sum.map((v) => Math.round(v / (data.length / 4)));
+  }, png.toString('base64'));
+}

@@ -31,12 +31,14 @@ const fillLocalStorage = (page: Page) =>
   });
 
 /** The names of the files in the origin's private file system. */
+/** The files at the top of the private file system; the folders of map packs and logs aside. */
 const opfsNames = (page: Page) =>
   page.evaluate(async () => {
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
+    const entries = root as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const entry of entries.values()) {
+      if (entry.kind === 'file') names.push(entry.name);
     }
     return names.sort();
   });

@@ -9,12 +9,12 @@ test.describe('home screen', () => {
     await openApp(page);
     const nav = page.getByRole('navigation', { name: 'Pages' });
     const item = (name: string) => nav.getByRole('button', { name });
-    await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Map', exact: true })).toBeVisible();
     await expect(item('Map')).toHaveAttribute('aria-current', 'page');
 
     await item('Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Map' })).toBeHidden();
+    await expect(page.getByRole('region', { name: 'Map', exact: true })).toBeHidden();
     await expect(item('Settings')).toHaveAttribute('aria-current', 'page');
     await expect(item('Map')).not.toHaveAttribute('aria-current', /.*/);
 
@@ -22,7 +22,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('heading', { name: 'PERCH', exact: true })).toBeVisible();
 
     await item('Map').click();
-    await expect(page.getByRole('region', { name: 'Map' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Map', exact: true })).toBeVisible();
     await expect(item('Map')).toHaveAttribute('aria-current', 'page');
   });
 });
@@ -48,7 +48,7 @@ test.describe('landscape', () => {
 
   test('the edge button hides the page column and brings it back', async ({ page }) => {
     await openApp(page);
-    const map = page.getByRole('region', { name: 'Map' });
+    const map = page.getByRole('region', { name: 'Map', exact: true });
     const nav = page.getByRole('navigation', { name: 'Pages' });
     await expect(nav).toBeVisible();
     const withColumn = (await map.boundingBox())!.width;

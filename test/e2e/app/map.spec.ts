@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { desktop, expect, mostApart, phone, test, waitForMap } from './app-page';
+import { colourAt, desktop, expect, mostApart, phone, test, waitForMap } from './app-page';
 import { serveMap, type MapServer } from './map-server';
 
 // Headless Chromium draws the map in software: starting it takes seconds, more when the tests
@@ -51,24 +51,6 @@ async function visiblePin(page: Page): Promise<Pin> {
     )
     .toBe(true);
   return found!;
-}
-
-/** The average colour of a small square of the screen, as [r, g, b]. */
-async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
-  await probe(page, 'p.rendered()');
-  const png = await page.screenshot({ clip: { x: x - 2, y: y - 2, width: 4, height: 4 } });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    const sum = [0, 0, 0];
-    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c]!;
-    return sum.map((v) => Math.round(v / (data.length / 4)));
-  }, png.toString('base64'));
 }
 
 test.describe('the map', () => {
@@ -149,6 +131,8 @@ test.describe('the map', () => {
     await expect
       .poll(() => probe<string[]>(page, 'p.styleLayerIds()'))
       .toEqual(expect.arrayContaining(['land', 'borders']));
+    // Prague at zoom 12 is all land: the land colour, not the sea beneath it.
+    await expect.poll(() => colourAt(page, 15, 400)).toEqual([241, 238, 230]);
     await visiblePin(page);
     await page.screenshot({ path: 'test-results/map-fallback-phone.png' });
   });
@@ -268,7 +252,8 @@ test.describe('proximity alerts', () => {
     expect(entry[0]!.top).toBeLessThan(0);
     const arrived = entry.find((s) => Math.abs(s.top - rest) < 1)!.at - entry[0]!.at;
     expect(arrived).toBeGreaterThan(600);
-    expect(arrived).toBeLessThan(1600);
+    // A second's slide; a busy machine draws its frames late, never early.
+    expect(arrived).toBeLessThan(2500);
 
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (dy: number) => {

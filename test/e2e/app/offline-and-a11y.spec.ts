@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { desktop, expect, openApp, phone, test } from './app-page';
+import { colourAt, desktop, expect, openApp, phone, test, waitForMap } from './app-page';
 
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -16,6 +16,12 @@ test('after one visit the app starts with the network cut', async ({ page, conte
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
+  // The world map's tiles come from the cached archive, range by range: land, not the sea.
+  await waitForMap(page);
+  await expect
+    .poll(() => page.evaluate(() => window.skyloomMapProbe?.styleLayerIds()))
+    .toContain('land');
+  await expect.poll(() => colourAt(page, 15, 400)).toEqual([241, 238, 230]);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   // The font came from the cache too.
