@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { main } from './main';
 import { MemoryLogFiles } from '../platform/session-log/memory-log-files';
-import { apps, makeApp } from '../testing/session-app';
+import { settle } from '../testing/receiver-fakes';
+import { apps, connect, fly, makeApp, T0 } from '../testing/session-app';
 import { sendersOf } from '../sessions/session-aircraft';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-capture-session-'));
@@ -105,6 +106,28 @@ describe('a capture file opened as a session', () => {
     expect(app.sessions.state.sessions.map((s) => s.openedFrom).sort()).toEqual([
       'anafi.pcapng',
       'copy.pcapng',
+    ]);
+  });
+
+  it('keeps the frames of our own recording as they are, beside the session it was exported from', async () => {
+    const app = await liveApp();
+    const receiver = await connect(app);
+    await fly(app, receiver, 10);
+    app.intake.stopReceivingMessages();
+    await settle();
+    await app.sessions.writeNow();
+    const exported = await app.sessions.exportRecording(String(T0));
+    const outcome = await app.sessions.openRecording('flight.pcap', exported);
+    expect(outcome).toMatchObject({ ok: true, sessionId: String(T0 + 1), messages: 10 });
+    const framesOf = async (id: string) => {
+      const all = [];
+      for await (const part of app.log.frames(id)) all.push(...part);
+      return all;
+    };
+    expect(await framesOf(String(T0 + 1))).toEqual(await framesOf(String(T0)));
+    expect(app.sessions.state.sessions.map((s) => s.openedFrom)).toEqual([
+      'flight.pcap',
+      undefined,
     ]);
   });
 

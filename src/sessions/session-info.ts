@@ -29,5 +29,6 @@ export function isSessionId(text: string): boolean {
 }
 
 export function newestFirst(sessions: readonly SessionInfo[]): SessionInfo[] {
-  return [...sessions].sort((a, b) => b.startMs - a.startMs);
+  // Two files opened with the same start: the one opened later (the higher id) first.
+  return [...sessions].sort((a, b) => b.startMs - a.startMs || Number(b.id) - Number(a.id));
 }
