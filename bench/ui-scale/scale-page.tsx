@@ -16,6 +16,7 @@ import { options, render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../../src/aircraft/dri-receivers-cubit';
 import { receiveFromFirstReceiver } from '../../src/browser/demo-receiver';
+import { AppUpdateCubit } from '../../src/browser/register-service-worker';
 import { startBrowserApp } from '../../src/browser/start-browser-app';
 import { StreamController } from '../../src/core/stream';
 import type {
@@ -85,6 +86,8 @@ async function start() {
     receiverStateHolders: receiverStateHolderFactories,
     adapt: (platform) => ({ ...platform, nativeReceiverManager: manager }),
   });
+  // The page's entry offers updates of the installed app; the benchmark has none to offer.
+  holders.add(AppUpdateCubit, new AppUpdateCubit());
   render(<App holders={holders} />, document.getElementById('app')!);
   const intake = holders.get(DriReceiversCubit);
   receiveFromFirstReceiver(started.locator.get(receiverManagementRepositoryToken), intake);
