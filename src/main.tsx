@@ -15,6 +15,7 @@ import { exposeOnConsole } from './browser/console-handle';
 import { preloadMap } from './browser/preload-map';
 import { AppUpdateCubit, registerServiceWorker } from './browser/register-service-worker';
 import { startBrowserApp } from './browser/start-browser-app';
+import { secondTicker } from './screens/common/second-ticker';
 import { MapCubit } from './app/map-cubit';
 import type { Holders } from './app/holders';
 import { Logger, unawaited } from './core/logger';
@@ -56,9 +57,11 @@ function registerServiceWorkerWhenIdle(holders: Holders, updates: AppUpdateCubit
 async function main(root: HTMLElement): Promise<void> {
   preloadMap();
   try {
-    const { holders } = await startBrowserApp({
+    const { started, holders } = await startBrowserApp({
       receiverStateHolders: receiverStateHolderFactories,
     });
+    // Ages count on the app's clock: a replay shows them as they were.
+    secondTicker.follow(() => started.clock.now());
     const updates = new AppUpdateCubit();
     holders.add(AppUpdateCubit, updates);
     exposeOnConsole(holders);

@@ -12,6 +12,7 @@ import '../../src/screens/panels/airspace.css';
 import { render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { AircraftStateUpdate } from '../../src/aircraft/aircraft-state';
+import { AppUpdateCubit } from '../../src/browser/register-service-worker';
 import { startBrowserApp } from '../../src/browser/start-browser-app';
 import { receiverStateHolderFactories } from '../../src/screens/receiver/receiver-page-logic';
 import { App } from '../../src/screens/shell/App';
@@ -49,6 +50,8 @@ async function start() {
   const { holders } = await startBrowserApp({
     receiverStateHolders: receiverStateHolderFactories,
   });
+  // The page's entry offers updates of the installed app; the benchmark has none to offer.
+  holders.add(AppUpdateCubit, new AppUpdateCubit());
   render(<App holders={holders} />, document.getElementById('app')!);
   const aircraft = holders.get(AircraftCubit);
   const publish = () => {

@@ -86,7 +86,7 @@ async function start() {
     receiverStateHolders: receiverStateHolderFactories,
     adapt: (platform) => ({ ...platform, nativeReceiverManager: manager }),
   });
-  // The shell shows a waiting update; this page registers no service worker.
+  // The page's entry offers updates of the installed app; the benchmark has none to offer.
   holders.add(AppUpdateCubit, new AppUpdateCubit());
   render(<App holders={holders} />, document.getElementById('app')!);
   const intake = holders.get(DriReceiversCubit);

@@ -1,6 +1,7 @@
 import { PreferenceKeys } from '../settings/keys';
 import type { PreferenceStore } from '../settings/stores';
 import { Cubit } from '../core/cubit';
+import type { PinnableClock } from '../core/clock';
 import { systemTimers, type Timers } from '../core/timers';
 import type { PackHistory } from './aircraft-state';
 
@@ -38,8 +39,15 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   constructor(
     private readonly preferences: PreferenceStore,
     private readonly timers: Timers = systemTimers,
+    /** The app's clock: while a replay holds it, senders expire on the recorded time. */
+    private readonly clock?: PinnableClock,
   ) {
     super(new AircraftExpirationState());
+  }
+
+  /** The time the dues count on: monotonic live, the recorded time while the clock is held. */
+  private now(): number {
+    return this.clock?.pinnedAt ?? this.timers.monotonicNow();
   }
 
   async fetchSavedSettings(): Promise<void> {
@@ -59,7 +67,7 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
     const { cleanOldPacks, cleanTimeSec } = this.state;
     if (!cleanOldPacks) return;
     this.dues.delete(mac);
-    this.dues.set(mac, this.timers.monotonicNow() + Math.trunc(cleanTimeSec) * 1000);
+    this.dues.set(mac, this.now() + Math.trunc(cleanTimeSec) * 1000);
   }
 
   /** The sender left the registry; it is not due any more. */
@@ -76,7 +84,7 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
   takeExpired(): string[] {
     const expired: string[] = [];
     if (this.dues.size === 0) return expired;
-    const now = this.timers.monotonicNow();
+    const now = this.now();
     for (const [mac, due] of this.dues) {
       if (due > now) break;
       expired.push(mac);
@@ -111,8 +119,8 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
    * `cleanTimeSec` or longer are due at once and go at the registry's next sweep.
    */
   resetExpiryTimers(packHistory: PackHistory, cleanTimeSec = this.state.cleanTimeSec): void {
-    const wallNow = Date.now();
-    const now = this.timers.monotonicNow();
+    const wallNow = this.clock?.now() ?? Date.now();
+    const now = this.now();
     const whole = Math.trunc(cleanTimeSec);
     const dues: [string, number][] = [];
     for (const [mac, history] of packHistory) {

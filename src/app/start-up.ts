@@ -28,6 +28,7 @@ import { TarnwellRestClient } from '../records/tarnwell-rest-client';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
 import { StandardsCubit } from '../scanner/standards-cubit';
 import { SessionLog } from '../sessions/session-log';
+import { RelayedFrames } from '../sessions/relayed-frames';
 import { ReplayCubit } from '../sessions/replay-cubit';
 import { SessionsCubit } from '../sessions/sessions-cubit';
 import { AppMode, AppModeType } from '../settings/app-mode';
@@ -141,7 +142,7 @@ export async function startUp(
   // 10
   const selectedAircraft = new SelectedAircraftCubit();
   // 11
-  const expiration = new AircraftExpirationCubit(preferences, platform.timers);
+  const expiration = new AircraftExpirationCubit(preferences, platform.timers, clock);
   await expiration.fetchSavedSettings();
   // 12
   const aircraft = new AircraftCubit(expiration, authenticator, platform.timers);
@@ -224,10 +225,11 @@ export async function startUp(
     settings,
     clock,
   );
+  const relayed = new RelayedFrames(intake);
   const networkReceivers = new NetworkReceiversCubit(
     settings,
     platform.mqtt ?? (() => Promise.reject(new Error('this platform has no broker client'))),
-    (reading, receivedAtMs) => intake.acceptRelayed(reading, receivedAtMs),
+    relayed.take,
   );
   if (platform.mqtt) unawaited(networkReceivers.restore(), 'Restoring the broker connection');
   // Made with the session log below; the export reads thinned histories back from it.
@@ -297,6 +299,7 @@ export async function startUp(
     sessions.replay = (id) => replay.open(id);
     sessions.replaying = () => replay.state.active;
     replay.stream.listen((state) => aircraft.pauseThinning(state.active));
+    relayed.attach(sessions, replay);
     holders.add(SessionsCubit, sessions).add(ReplayCubit, replay);
   }
   // 23: the caller runs the user interface on what start-up made.

@@ -98,6 +98,19 @@ describe('watch with network outputs', () => {
     await viewer.connection.end();
   }, 60_000);
 
+  it('receivers stopped as their broker goes away still end, with 130', async () => {
+    const gone = await startTestBroker();
+    const runs = ['a', 'b'].map((name) =>
+      watch(['--aircraft', '3', '--mqtt', `${gone.mqttUrl}/x`, '--mqtt-receiver-id', name]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    for (const run of runs) run.child.kill('SIGINT');
+    await gone.stop();
+    // The "offline" word and what is in flight wait for no answer that will never come.
+    const codes = await Promise.all(runs.map((run) => run.done.then(([code]) => code)));
+    expect(codes).toEqual([130, 130]);
+  }, 60_000);
+
   it('a receiver that dies leaves its last will: offline', async () => {
     const viewer = await subscriber('will/status/#');
     const run = watch([

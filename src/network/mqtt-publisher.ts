@@ -14,6 +14,8 @@ const log = new Logger('MqttPublisher');
 
 /** About ten minutes of a busy receiver's frames; older ones go first. */
 export const DEFAULT_FRAME_QUEUE_LIMIT = 50_000;
+/** How long a stop waits for the broker to take the "offline" word. */
+const STOP_WAIT_MS = 2000;
 
 export interface MqttPublisherOptions {
   readonly prefix: string;
@@ -95,7 +97,11 @@ export class MqttPublisher {
   async stop(): Promise<void> {
     this.stopListening();
     if (this.connection.state === 'connected') {
-      await this._status({ state: 'offline' }).catch(() => {});
+      // A broker that went away a moment ago never acknowledges: the stop must not wait for it.
+      await Promise.race([
+        this._status({ state: 'offline' }).catch(() => {}),
+        new Promise((resolve) => setTimeout(resolve, STOP_WAIT_MS)),
+      ]);
     }
     this.dropped += this.queue.length - this.queueStart;
     this.queue.length = 0;

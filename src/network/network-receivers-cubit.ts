@@ -54,11 +54,15 @@ export class NetworkReceiversState {
   }
 }
 
-/** Where relayed messages go: the intake, with each message's receive time and receiver. */
+/**
+ * Where relayed messages go: the intake, with each message's receive time and receiver, and the
+ * session log, with the receiver's record as it came.
+ */
 export type RelayedMessageSink = (
   reading: DriMessageReading,
   receivedAtMs: number,
   receiver: string,
+  record: Uint8Array,
 ) => void;
 
 /** Receivers' news reaches the screens at most this often; frames arrive far faster. */
@@ -204,7 +208,7 @@ export class NetworkReceiversCubit extends Cubit<NetworkReceiversState> {
       frames: (known?.frames ?? 0) + 1,
       lastFrameMs: frame.receivedAtMs,
     });
-    this.sink(reading, frame.receivedAtMs, receiver);
+    this.sink(reading, frame.receivedAtMs, receiver, frame.record);
   }
 
   private _setReceiver(receiver: NetworkReceiver): void {

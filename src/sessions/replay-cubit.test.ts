@@ -77,4 +77,57 @@ describe('ReplayCubit', () => {
     app.timers.advance(5000);
     expect(app.replay.state).toMatchObject({ positionMs: T0 + 39_000, playing: false });
   });
+
+  it('notes the senders of a live session that a replay cut short', async () => {
+    const app = await makeApp(new MemoryLogFiles());
+    await app.sessions.start();
+    const receiver = await connect(app);
+    await fly(app, receiver, 3);
+    app.sessions.replay = (id) => app.replay.open(id);
+    await app.sessions.openReplay(String(T0));
+    await app.timers.runUntil(new Promise((resolve) => setTimeout(resolve, 20)));
+    expect((await app.index.all())[0]).toMatchObject({ ended: true, frames: 3 });
+    expect((await app.index.all())[0].macs).toHaveLength(3);
+  });
+
+  it('expires senders on the recorded clock, however long ago the session was', async () => {
+    const files = new MemoryLogFiles();
+    const index = new MemoryRecordStore<SessionInfo>();
+    const live = await makeApp(files, index, T0);
+    await live.sessions.start();
+    const receiver = await connect(live);
+    // 12 s of traffic, 20 s of silence, 6 s more.
+    await fly(live, receiver, 12);
+    live.wall.advance(20_000);
+    await fly(live, receiver, 6, 12);
+    live.intake.stopReceivingMessages();
+    await settle();
+    await live.sessions.writeNow();
+
+    const app = await makeApp(files, index, T0 + 24 * 3_600_000);
+    await app.expiration.setCleanOldPacks(new Map(), true);
+    await app.expiration.setcleanTimeSec(new Map(), 5);
+    await app.replay.open(String(T0));
+    const heard = () => app.registry.state.packHistory.size;
+    app.replay.seek(T0 + 11_000);
+    app.timers.advance(10_000);
+    expect(heard()).toBe(3);
+    app.replay.setSpeed(10);
+    app.replay.play();
+    // Ten recorded seconds into the silence: every sender is quiet for longer than 5 s.
+    app.timers.advance(1000);
+    expect(heard()).toBe(0);
+    // Heard again as the traffic comes back.
+    app.timers.advance(1500);
+    expect(app.replay.state.positionMs).toBe(T0 + 36_000);
+    expect(heard()).toBe(3);
+    // Jumps back into the first part, and into the silence, stand as a replay there would.
+    app.replay.pause();
+    app.replay.seek(T0 + 5_000);
+    app.timers.advance(200);
+    expect(heard()).toBe(3);
+    app.replay.seek(T0 + 25_000);
+    app.timers.advance(200);
+    expect(heard()).toBe(0);
+  });
 });

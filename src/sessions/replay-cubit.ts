@@ -102,8 +102,9 @@ export class ReplayCubit extends Cubit<ReplayState> {
     const startMs = frames[0].atMicros / 1000;
     const endMs = frames[frames.length - 1].atMicros / 1000;
     this.emit(new ReplayState(id, startMs, endMs, startMs, false, 1));
-    this._restoreTo(startMs);
+    // Held before the registry takes the start's checkpoint: expiry counts on the recorded time.
     clock.pin(startMs);
+    this._restoreTo(startMs);
     log.info(`Replaying session ${id}: ${frames.length} frames`);
   }
 
@@ -128,8 +129,8 @@ export class ReplayCubit extends Cubit<ReplayState> {
   seek(ms: number): void {
     if (!this.state.active) return;
     const target = Math.min(this.state.endMs, Math.max(this.state.startMs, ms));
-    this._restoreTo(target);
     this.deps.clock.pin(target);
+    this._restoreTo(target);
     this.emit(this.state.copyWith({ positionMs: target }));
   }
 

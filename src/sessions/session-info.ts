@@ -17,6 +17,10 @@ export interface SessionInfo {
   readonly uasIds: readonly string[];
   /** The receiver's position when it was known, for the verdicts. */
   readonly position?: { readonly latitude: number; readonly longitude: number };
+  /** The name of the capture file the session was made from; none for a logged session. */
+  readonly openedFrom?: string;
+  /** The network receivers whose relayed frames the session holds, by name. */
+  readonly relays?: readonly string[];
 }
 
 /** A session id is digits only, so it is safe as a folder name and in a command line. */
@@ -25,5 +29,6 @@ export function isSessionId(text: string): boolean {
 }
 
 export function newestFirst(sessions: readonly SessionInfo[]): SessionInfo[] {
-  return [...sessions].sort((a, b) => b.startMs - a.startMs);
+  // Two files opened with the same start: the one opened later (the higher id) first.
+  return [...sessions].sort((a, b) => b.startMs - a.startMs || Number(b.id) - Number(a.id));
 }

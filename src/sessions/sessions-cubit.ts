@@ -9,11 +9,13 @@ import type { LogFilesError, StorageInfo } from '../platform/session-log/log-fil
 import type { DriReceiver } from '../receiver/transports/dri-receiver';
 import type { PreferenceStore } from '../settings/stores';
 import type { MessageContainer } from '../aircraft/message-container';
+import { captureToSession, type RecordingOutcome } from './capture-session';
 import { rebuildSession } from './registry-rebuild';
 import { sessionHistories } from './session-histories';
 import type { SessionInfo } from './session-info';
 import { SessionWriter, type SessionLog } from './session-log';
 import { sessionAircraft } from './session-aircraft';
+import { slipEncodeFrame } from '../receiver/protocol/slip';
 
 const log = new Logger('SessionsCubit');
 
@@ -90,8 +92,8 @@ export interface StartOptions {
 
 /**
  * The session log of this run: a session starts when reception starts and ends when it stops,
- * the app closes or no frame came for 30 minutes. Every frame the followed receiver forwards is
- * appended with its receive time.
+ * the app closes or no frame came for 30 minutes. Every frame the followed receiver forwards, and
+ * every frame relayed by a network receiver, is appended with its receive time.
  */
 export class SessionsCubit extends Cubit<SessionsState> {
   private writer: SessionWriter | undefined;
@@ -220,6 +222,34 @@ export class SessionsCubit extends Cubit<SessionsState> {
     return sessionHistories(this.deps.log.frames(id));
   }
 
+  /**
+   * Makes a capture file a session of its own and opens it in replay. Bad input makes no
+   * session: the outcome says what the file is.
+   */
+  async openRecording(name: string, bytes: Uint8Array): Promise<RecordingOutcome> {
+    const outcome = await captureToSession(this.deps.log, name, bytes);
+    await this.refresh();
+    if (outcome.ok && outcome.sessionId !== undefined) await this.openReplay(outcome.sessionId);
+    return outcome;
+  }
+
+  /**
+   * Opens a session in replay. The senders of the session being logged are noted first: the
+   * replay sets the live registry aside before this session ends.
+   */
+  async openReplay(id: string): Promise<void> {
+    const info = this.info;
+    if (info) {
+      const seen = sessionAircraft(this.deps.registry.state, info.startMs);
+      this.info = {
+        ...info,
+        macs: [...new Set([...info.macs, ...seen.macs])],
+        uasIds: [...new Set([...info.uasIds, ...seen.uasIds])],
+      };
+    }
+    await this.replay(id);
+  }
+
   /** Opens the session in replay; set by the replay controller. */
   replay: (id: string) => Promise<void> = async () => {
     throw new Error('Replay is not available here');
@@ -284,8 +314,38 @@ export class SessionsCubit extends Cubit<SessionsState> {
     }
     if (this.state.status === 'full' || this.state.status === 'failed') return;
     this.receiver = receiver;
-    this.stopFrames = receiver.onFrame((frame) => this._append(frame));
-    this.flushTimer = this.deps.timers.setInterval(
+    // A session that relayed frames began takes the local receiver's name once it receives.
+    if (this.info && this.info.receiver === '') {
+      this.info = { ...this.info, receiver: receiver.serialNumber };
+    }
+    this.stopFrames = receiver.onFrame((frame) => this._append(frame, this.deps.clock.now()));
+    this._startFlushing();
+  }
+
+  /**
+   * A frame a network receiver relayed, logged with the time that receiver heard it. The
+   * recording's records hold the receiver's frame alone, so the receiver's name goes to the
+   * session's index, not to the record.
+   */
+  logRelayed(record: Uint8Array, receivedAtMs: number, receiver: string): void {
+    if (this.state.status === 'full' || this.state.status === 'failed' || !this.started) return;
+    let frame: Uint8Array;
+    try {
+      frame = slipEncodeFrame(record);
+    } catch {
+      // Longer than any receiver's frame: the intake has read it, the log cannot hold it.
+      return;
+    }
+    this._startFlushing();
+    this._append(frame, receivedAtMs);
+    const info = this.info;
+    if (info && !info.relays?.includes(receiver)) {
+      this.info = { ...info, relays: [...(info.relays ?? []), receiver] };
+    }
+  }
+
+  private _startFlushing(): void {
+    this.flushTimer ??= this.deps.timers.setInterval(
       () => unawaited(this._flush(false), 'Writing the log', log),
       FLUSH_MS,
     );
@@ -299,8 +359,7 @@ export class SessionsCubit extends Cubit<SessionsState> {
     this.receiver = undefined;
   }
 
-  private _append(frame: Uint8Array): void {
-    const atMs = this.deps.clock.now();
+  private _append(frame: Uint8Array, atMs: number): void {
     if (this.writer && atMs - this.lastFrameMs > IDLE_END_MS) {
       // The quiet session ends here; this frame starts the next one.
       const [writer, info] = [this.writer, this.info!];
@@ -313,15 +372,18 @@ export class SessionsCubit extends Cubit<SessionsState> {
       if (!this.writer) return;
     }
     this.writer.append(frame, atMs);
-    this.lastFrameMs = atMs;
+    // A relayed frame may have been heard a little before the last one logged.
+    this.lastFrameMs = Math.max(this.lastFrameMs, atMs);
     const info = this.info!;
-    this.info = { ...info, frames: info.frames + 1, endMs: atMs };
+    this.info = { ...info, frames: info.frames + 1, endMs: this.lastFrameMs };
   }
 
   private _begin(atMs: number): void {
-    const id = String(Math.round(atMs));
+    // Named by this device's clock: a relayed frame's time is another receiver's word.
+    const id = String(Math.round(this.deps.clock.now()));
     const { log: sessionLog } = this.deps;
     this.writer = new SessionWriter(sessionLog.files, id, 1, 0, sessionLog.segmentBytes);
+    this.lastFrameMs = atMs;
     this.info = {
       id,
       startMs: atMs,

@@ -40,7 +40,7 @@ export async function makeApp(
   const clock = new PinnableClock(wall);
   const timers = new FakeTimers();
   const preferences = new MapPreferenceStore();
-  const expiration = new AircraftExpirationCubit(preferences, timers);
+  const expiration = new AircraftExpirationCubit(preferences, timers, clock);
   const authenticator = new MessageContainerAuthenticator(
     { lastLocation: { latitude: 60.17, longitude: 24.94 } },
     clock,
@@ -79,6 +79,7 @@ export async function makeApp(
     clock,
     timers,
     registry,
+    expiration,
     intake,
     repository,
     sessions,

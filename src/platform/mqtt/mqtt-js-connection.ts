@@ -10,6 +10,9 @@ import {
   type MqttConnector,
 } from './mqtt-connection';
 
+/** How long a clean stop waits for what is in flight. */
+const END_WAIT_MS = 2000;
+
 export const connectMqtt: MqttConnector = (options) => {
   const client = mqtt.connect(options.url, {
     username: options.username,
@@ -73,9 +76,17 @@ export const connectMqtt: MqttConnector = (options) => {
         client.subscribe(filter, { qos: 0 }, (error) => (error ? reject(error) : resolve()));
       });
     },
-    end() {
+    async end() {
       setState('closed');
-      return new Promise((resolve) => client.end(false, {}, () => resolve()));
+      // What is in flight may wait for an answer that never comes when the broker has just
+      // gone: give it a moment, then drop it rather than hang the stop.
+      const inFlight = () => Object.keys(client.outgoing).length > 0;
+      const deadline = Date.now() + END_WAIT_MS;
+      while (inFlight() && client.connected && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const force = inFlight() || !client.connected;
+      await new Promise<void>((resolve) => client.end(force, {}, () => resolve()));
     },
   };
   return connection;

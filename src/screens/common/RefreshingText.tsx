@@ -61,7 +61,7 @@ export function RefreshingText({
         expiryRef.current.hidden = text === '';
       }
     };
-    draw(Date.now());
+    draw(secondTicker.now());
     return secondTicker.subscribe(draw);
   }, [container, short, expiryWarning, cleanOldPacks, cleanTimeSec]);
 

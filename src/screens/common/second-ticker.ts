@@ -6,7 +6,16 @@ export class SecondTicker {
   private readonly listeners = new Set<(nowMs: number) => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private clock: () => number = Date.now) {}
+
+  /** The time the texts count from: the app's clock, which a replay holds at its position. */
+  follow(clock: () => number): void {
+    this.clock = clock;
+  }
+
+  now(): number {
+    return this.clock();
+  }
 
   /** Calls `listener` at each whole second; returns the function that stops it. */
   subscribe(listener: (nowMs: number) => void): () => void {

@@ -5,6 +5,7 @@ import { ExportCubit } from '../../records/export-cubit';
 import type { SessionInfo } from '../../sessions/session-info';
 import { SessionsCubit } from '../../sessions/sessions-cubit';
 import { Headline } from '../common/Headline';
+import { OpenRecordingButton } from '../recordings/OpenRecordingButton';
 import { useCubit, useCubitSelect, useHolder } from '../common/hooks';
 import { showAlertDialog, showSnackBar } from '../shell/dialogs';
 import { useScreenContext } from '../shell/Overlays';
@@ -69,6 +70,9 @@ export function SessionsPage() {
       </section>
       <section aria-label="Logged sessions">
         <Headline text="Logged sessions" />
+        <div class="sessions-open">
+          <OpenRecordingButton />
+        </div>
         <input
           class="sessions-search"
           type="search"
@@ -80,7 +84,7 @@ export function SessionsPage() {
         {shown.length === 0 ? (
           <p class="sessions-empty">
             {state.sessions.length === 0
-              ? 'No sessions yet: a session is logged while the app receives.'
+              ? 'No sessions yet: a session is logged while the app receives, or made of a recording you open.'
               : 'No session matches the search.'}
           </p>
         ) : (
@@ -139,12 +143,15 @@ function SessionRow({
         <span>{durationText(session.endMs - session.startMs)}</span>
         <span>{aircraftCountText(session.macs.length)}</span>
         <span>{sizeText(session.bytes)}</span>
+        {session.openedFrom !== undefined && (
+          <span class="session-file">opened from {session.openedFrom}</span>
+        )}
         {current && <span class="session-current">{recording ? 'recording' : 'current'}</span>}
       </div>
       <div class="session-actions">
         <button
           type="button"
-          onClick={() => void sessions.replay(session.id).catch(fail('Replay'))}
+          onClick={() => void sessions.openReplay(session.id).catch(fail('Replay'))}
         >
           Replay
         </button>

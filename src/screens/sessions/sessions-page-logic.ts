@@ -49,6 +49,7 @@ export function matchesSearch(
   const needle = query.trim().toLowerCase();
   if (needle === '') return true;
   if (session.uasIds.some((id) => id.toLowerCase().includes(needle))) return true;
+  if (session.openedFrom?.toLowerCase().includes(needle)) return true;
   return session.macs.some((mac) => labels.get(mac)?.toLowerCase().includes(needle) === true);
 }
 

@@ -21,12 +21,18 @@ test.beforeAll(async () => {
     receivers.push(
       spawn(
         process.execPath,
-        [bin, 'watch', '--demo', '--aircraft', '3', '--seed', '5', '--data-dir', dataDir].concat([
-          '--mqtt',
-          `${broker.mqttUrl}/site`,
-          '--mqtt-receiver-id',
-          name,
-        ]),
+        [
+          bin,
+          'watch',
+          '--demo',
+          '--aircraft',
+          '3',
+          '--seed',
+          '5',
+          '--data-dir',
+          dataDir,
+          '--no-log',
+        ].concat(['--mqtt', `${broker.mqttUrl}/site`, '--mqtt-receiver-id', name]),
         { stdio: 'ignore' },
       ),
     );
@@ -34,7 +40,21 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  for (const child of receivers) child.kill('SIGINT');
+  // Each receiver stops as on Ctrl-C; one that does not within a few seconds is killed.
+  await Promise.all(
+    receivers.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null) return resolve();
+          const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+          child.once('exit', () => {
+            clearTimeout(kill);
+            resolve();
+          });
+          child.kill('SIGINT');
+        }),
+    ),
+  );
   await broker?.stop();
 });
 

@@ -5,10 +5,12 @@ import { desktop, downloaded, expect, openApp, phone, test } from './app-page';
 const fixture = (name: string) =>
   new URL(`../../../src/captures/fixtures/${name}`, import.meta.url).pathname;
 const wifi = 'odid_wireshark-dissector__odid_wifi_bcn_sample.pcap';
+const wifiPcapng = 'cdc_RemoteIDReceiver__parrot_anafi4_real.pcapng';
 const bluetooth = 'odid_wireshark-dissector__odid_bt5_lr_sample.pcapng';
 
 const cards = (page: Page) =>
   page.getByRole('list', { name: 'Aircraft list' }).getByRole('listitem');
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
 
 /** Drops a file on the window, as a person dragging it from the file manager would. */
 async function dropFile(page: Page, name: string, bytes: Buffer): Promise<void> {
@@ -49,7 +51,7 @@ for (const [view, viewport] of [
   });
 }
 
-test('a capture dropped on the window joins the registry; a file that is none is named', async ({
+test('a capture dropped on the window opens in replay; a file that is none is named', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -60,6 +62,7 @@ test('a capture dropped on the window joins the registry; a file that is none is
   ).toBeVisible();
   await dropFile(page, bluetooth, readFileSync(fixture(bluetooth)));
   await expect(page.getByText(`Opened ${bluetooth}: 1 aircraft`)).toBeVisible();
+  await expect(page.getByRole('toolbar', { name: 'Replay' })).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText('SSEVTFG93700070');
 });
@@ -97,4 +100,61 @@ test('the installed app is a handler of pcap and pcapng files', async ({ page })
       },
     },
   ]);
+});
+
+test('an opened capture is a session of its own, replayed on its recorded clock while live reception pauses', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(phone);
+  await openApp(page);
+  await nav(page).getByRole('button', { name: 'PERCH' }).click();
+  await page.getByRole('button', { name: /^Connect Simulated PERCH 0001/ }).click();
+  await nav(page).getByRole('button', { name: 'Map' }).click();
+  await expect.poll(() => cards(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+
+  await nav(page).getByRole('button', { name: 'Sessions' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open recording' }).click();
+  await (await chooser).setFiles(fixture(wifiPcapng));
+  await expect(
+    page.getByText(`Opened ${wifiPcapng}: 1 aircraft, 1140 Remote ID messages in 5091 frames`),
+  ).toBeVisible({ timeout: 20_000 });
+
+  // The home screen shows it in replay mode, at its start, on the clock of the recording.
+  const bar = page.getByRole('toolbar', { name: 'Replay' });
+  await expect(bar).toBeVisible();
+  const clock = bar.getByLabel('Session time');
+  await expect(clock).toHaveText(/^2023-04-01 /);
+  await expect(cards(page)).toHaveCount(1);
+  const card = cards(page).first();
+  await expect(card).toContainText('< 1 s ago');
+  await bar.getByRole('button', { name: '60×' }).click();
+  await bar.getByRole('button', { name: 'Play' }).click();
+  await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  // At its end the aircraft was heard moments before, as it was then; and it was not cleaned
+  // away by a clock of today.
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card).toContainText('1588E040445AC004418');
+  await expect(card).toContainText(/(< 1|\d) s ago/);
+  await expect(card).not.toContainText(/\d{3,} m ago/);
+  await page.screenshot({ path: info.outputPath('opened-capture-replay-phone.png') });
+
+  // It is listed with the logged sessions, marked as opened from its file.
+  await nav(page).getByRole('button', { name: 'Sessions' }).click();
+  const row = page.getByRole('listitem').filter({ hasText: `opened from ${wifiPcapng}` });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('1 aircraft');
+  await page.screenshot({ path: info.outputPath('opened-capture-sessions-phone.png') });
+
+  // Back to live: the live aircraft again, and reception going on.
+  await nav(page).getByRole('button', { name: 'Map' }).click();
+  await bar.getByRole('button', { name: 'Back to live' }).click();
+  await expect(bar).toBeHidden();
+  await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await expect(page.getByRole('list', { name: 'Aircraft list' })).not.toContainText(
+    '1588E040445AC004418',
+  );
+  await nav(page).getByRole('button', { name: 'PERCH' }).click();
+  await expect(page.getByRole('button', { name: 'Turn data reception off' })).toBeVisible();
 });
