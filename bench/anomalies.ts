@@ -2,7 +2,7 @@
 // aircraft in the air, each flying its own circle and sending once a second.
 
 import { MessageContainer } from '../src/aircraft/message-container';
-import { MessageSource } from '../src/aircraft/message-source';
+import { MessageSource } from '../src/receiver/protocol/message-source';
 import { AnomalyAnalyser } from '../src/analysis/anomalies/anomaly-analyser';
 import {
   BasicIDMessage,

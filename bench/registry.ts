@@ -6,7 +6,7 @@ import { AircraftCubit } from '../src/aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../src/aircraft/aircraft-expiration-cubit';
 import { MyDronePositioning } from '../src/aircraft/aircraft-state';
 import { MessageContainer } from '../src/aircraft/message-container';
-import { MessageSource } from '../src/aircraft/message-source';
+import { MessageSource } from '../src/receiver/protocol/message-source';
 import type { PreferenceStore } from '../src/settings/stores';
 import {
   BasicIDMessage,

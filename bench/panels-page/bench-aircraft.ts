@@ -1,6 +1,6 @@
 // Synthetic aircraft for the panel benchmark: realistic containers, one history each.
 
-import { MessageSource } from '../../src/aircraft/message-source';
+import { MessageSource } from '../../src/receiver/protocol/message-source';
 import type { MessageContainer } from '../../src/aircraft/message-container';
 import { Location } from '../../src/odid';
 import {

@@ -5,7 +5,7 @@ import { AircraftExpirationCubit } from '../../src/aircraft/aircraft-expiration-
 import type { AircraftMetadataCubit } from '../../src/aircraft/aircraft-metadata-cubit';
 import { AircraftStateUpdate } from '../../src/aircraft/aircraft-state';
 import { MessageContainer } from '../../src/aircraft/message-container';
-import { MessageSource } from '../../src/aircraft/message-source';
+import { MessageSource } from '../../src/receiver/protocol/message-source';
 import { SelectedAircraftCubit } from '../../src/aircraft/selected-aircraft-cubit';
 import type { ProximityAlertsCubit } from '../../src/analysis/proximity-alerts-cubit';
 import { LocationService } from '../../src/app/location-service';

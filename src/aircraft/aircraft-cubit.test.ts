@@ -12,7 +12,7 @@ import { AircraftCubit, type ContainerAuthenticator } from './aircraft-cubit';
 import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import { AircraftStateUpdate, type AircraftState } from './aircraft-state';
 import type { MessageContainer } from './message-container';
-import { MessageSource } from './message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { showcaseMacAddress } from './showcase-container';
 import { MapPreferenceStore } from '../settings/test-stores';
 import { container } from '../testing/remote-id-messages';

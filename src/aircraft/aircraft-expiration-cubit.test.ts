@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import type { PackHistory } from './aircraft-state';
-import { MessageSource } from './message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { MapPreferenceStore } from '../settings/test-stores';
 import { container } from '../testing/remote-id-messages';
 

@@ -20,7 +20,7 @@ import { AircraftExpirationCubit } from './aircraft-expiration-cubit';
 import { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { DriReceiversCubit, type DriReceiversState } from './dri-receivers-cubit';
 import type { MessageContainer } from './message-container';
-import { MessageSource } from './message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 
 const MAC_A = '0A:1B:C2:00:FF:05';
 const MAC_B = '0A:1B:C2:00:FF:06';

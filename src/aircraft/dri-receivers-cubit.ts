@@ -8,7 +8,6 @@ import type { DriReceiver } from '../receiver/transports/dri-receiver';
 import type { ODIDMessage } from '../odid';
 import type { DriMessageReading } from '../receiver/protocol/dri-message-reader';
 import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import {
   ReceiverConnectionState,
   type ReceiverConnectionStateUpdate,
@@ -16,7 +15,7 @@ import {
 import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
 import type { AircraftCubit } from './aircraft-cubit';
 import { MessageContainer } from './message-container';
-import { MessageSource } from './message-source';
+import type { MessageSource } from '../receiver/protocol/message-source';
 
 const log = new Logger('DriReceiversCubit');
 
@@ -53,13 +52,6 @@ export class DriReceiversState {
     return new DriReceiversState(undefined, undefined, this.sendersHeard, false);
   }
 }
-
-export const messageSources: Record<ReceivedMessageSource, MessageSource> = {
-  [ReceivedMessageSource.bluetoothLegacy]: MessageSource.BluetoothLegacy,
-  [ReceivedMessageSource.bluetoothLongRange]: MessageSource.BluetoothLongRange,
-  [ReceivedMessageSource.wifiNan]: MessageSource.WifiNan,
-  [ReceivedMessageSource.wifiBeacon]: MessageSource.WifiBeacon,
-};
 
 /** What the intake needs of the registry, which holds each sender's newest container. */
 export type AircraftRegistry = Pick<AircraftCubit, 'addPack' | 'newestContainer' | 'sendersHeard'>;
@@ -171,10 +163,9 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     message: ODIDMessage,
     mac: string,
     rssi: number,
-    received: ReceivedMessageSource,
+    source: MessageSource,
     atMs: number,
   ): void {
-    const source = messageSources[received];
     const stored =
       this.aircraft.newestContainer(mac) ??
       new MessageContainer({

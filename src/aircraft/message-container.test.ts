@@ -33,7 +33,7 @@ import {
   type ODIDMessage,
 } from '../odid';
 import { MessageContainer } from './message-container';
-import { MessageSource } from './message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 
 const mac = 'aa:bb:cc:dd:ee:01';
 const t0 = Date.UTC(2024, 4, 1, 12, 0, 0);

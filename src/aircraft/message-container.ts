@@ -11,7 +11,7 @@ import {
   uasIdText,
   type ODIDMessage,
 } from '../odid';
-import type { MessageSource } from './message-source';
+import type { MessageSource } from '../receiver/protocol/message-source';
 import {
   bytesEqual,
   isBasicIdRepeat,

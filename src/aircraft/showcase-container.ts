@@ -16,7 +16,7 @@ import {
   VerticalAccuracy,
 } from '../odid';
 import { MessageContainer } from './message-container';
-import { MessageSource } from './message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 
 /** The demonstration aircraft's MAC, from the range set aside for documentation. */
 export const showcaseMacAddress = '00:00:5e:00:53:ae';

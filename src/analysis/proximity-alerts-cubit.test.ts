@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
-import { MessageSource } from '../aircraft/message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import type { PreferenceStore } from '../settings/stores';
 import { FakeClock } from '../core/clock';
 import {

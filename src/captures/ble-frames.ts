@@ -3,7 +3,7 @@
 // one message, extended adverts (AUX_ADV_IND, long range) a pack; both in service data of the
 // 16-bit UUID 0xFFFA with application code 0x0D and a counter byte.
 
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { remoteIdMessage, skipped, type FrameReading } from './captured-message';
 
 const ADVERTISING_ACCESS_ADDRESS = 0x8e89bed6;
@@ -85,10 +85,7 @@ function readAdvert(sniffed: Sniffed, atMs: number): FrameReading {
   const serviceData = data && remoteIdServiceData(data);
   if (!advertiser || !serviceData) return skipped('no Remote ID');
   return remoteIdMessage(serviceData, {
-    source:
-      type === EXTENDED
-        ? ReceivedMessageSource.bluetoothLongRange
-        : ReceivedMessageSource.bluetoothLegacy,
+    source: type === EXTENDED ? MessageSource.BluetoothLongRange : MessageSource.BluetoothLegacy,
     // Sent least significant byte first; written the other way round.
     mac: advertiser.slice().reverse(),
     rssi: sniffed.rssi,

@@ -3,13 +3,13 @@
 import { parseMessage, type ODIDMessage } from '../odid';
 import { MESSAGE_SIZE } from '../odid';
 import { decodeMacAddress } from '../receiver/protocol/dri-message-reader';
-import type { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import type { MessageSource } from '../receiver/protocol/message-source';
 
 export interface CapturedMessage {
   readonly message: ODIDMessage;
   /** The message or pack exactly as broadcast. */
   readonly encoded: Uint8Array;
-  readonly source: ReceivedMessageSource;
+  readonly source: MessageSource;
   /** Six upper-case hexadecimal pairs joined by ":". */
   readonly macAddress: string;
   /** dBm; 0 where the capture does not record it. */
@@ -31,7 +31,7 @@ export const skipped = (reason: SkipReason): FrameReading => ({ used: false, rea
 
 /** What the radio layer found out about the sender of a frame. */
 export interface RadioFacts {
-  readonly source: ReceivedMessageSource;
+  readonly source: MessageSource;
   readonly mac: Uint8Array;
   readonly rssi: number;
   readonly atMs: number;

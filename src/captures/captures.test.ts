@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { locationMessage, operatorIdMessage, serialBasicId } from '../testing/remote-id-messages';
 import { serialFrame, MAC_TEXT as PERCH_MAC } from '../testing/receiver-data';
-import { ReceivedMessageSource as Source } from '../receiver/protocol/received-message-source';
+import { MessageSource as Source } from '../receiver/protocol/message-source';
 import {
   MAC_TEXT,
   advertPdu,
@@ -44,7 +44,7 @@ describe('capture frames of each link type', () => {
       'radiotap beacon with a pack',
       127,
       concat(radiotap(), beacon(pack)),
-      Source.wifiBeacon,
+      Source.WifiBeacon,
       -47,
       3,
     ],
@@ -52,7 +52,7 @@ describe('capture frames of each link type', () => {
       'radiotap beacon with its FCS',
       127,
       concat(radiotap({ fcs: true }), beacon(single), Uint8Array.of(1, 2, 3, 4)),
-      Source.wifiBeacon,
+      Source.WifiBeacon,
       -47,
       1,
     ],
@@ -60,16 +60,16 @@ describe('capture frames of each link type', () => {
       'radiotap NAN service discovery',
       127,
       concat(radiotap({ signal: -80 }), nanSdf(single)),
-      Source.wifiNan,
+      Source.WifiNan,
       -80,
       1,
     ],
-    ['bare 802.11 beacon', 105, beacon(single), Source.wifiBeacon, 0, 1],
+    ['bare 802.11 beacon', 105, beacon(single), Source.WifiBeacon, 0, 1],
     [
       'BLE legacy advert',
       256,
       bleLinkLayer(advertPdu(single, false)),
-      Source.bluetoothLegacy,
+      Source.BluetoothLegacy,
       -71,
       1,
     ],
@@ -77,7 +77,7 @@ describe('capture frames of each link type', () => {
       'BLE long-range pack',
       256,
       bleLinkLayer(advertPdu(pack, true, true), { coded: true }),
-      Source.bluetoothLongRange,
+      Source.BluetoothLongRange,
       -71,
       3,
     ],
@@ -85,7 +85,7 @@ describe('capture frames of each link type', () => {
       'Nordic legacy advert',
       272,
       nordicBle(advertPdu(single, false)),
-      Source.bluetoothLegacy,
+      Source.BluetoothLegacy,
       -58,
       1,
     ],
@@ -94,7 +94,7 @@ describe('capture frames of each link type', () => {
       'Nordic long-range padded pack',
       272,
       nordicBle(advertPdu(concat(pack, new Uint8Array(40)), true, true), { coded: true }),
-      Source.bluetoothLongRange,
+      Source.BluetoothLongRange,
       -58,
       3,
     ],
@@ -152,7 +152,7 @@ describe('capture frames of each link type', () => {
 
   it("reads Skyloom's own recordings as the receiver's records", () => {
     const [m] = readOne(147, serialFrame()).messages;
-    expect([m.source, m.macAddress, m.rssi]).toEqual([Source.bluetoothLegacy, PERCH_MAC, -61]);
+    expect([m.source, m.macAddress, m.rssi]).toEqual([Source.BluetoothLegacy, PERCH_MAC, -61]);
   });
 
   it('turns a captured message into a serial frame that reads back the same', () => {
@@ -161,7 +161,7 @@ describe('capture frames of each link type', () => {
     expect(frames).toHaveLength(1);
     const back = readCapturedFrame({ linkType: 147, atMicros: 0, bytes: frames[0], record: 1 });
     expect(back.used && back.messages[0]).toMatchObject({
-      source: Source.wifiBeacon,
+      source: Source.WifiBeacon,
       macAddress: MAC_TEXT,
       rssi: -47,
     });
@@ -225,8 +225,8 @@ describe('capture containers', () => {
       if (!reading.ok) throw new Error(reading.what);
       if (littleEndian) {
         expect(reading.messages.map((m) => [m.source, m.atMs * 1000])).toEqual([
-          [Source.wifiBeacon, T0 + 5],
-          [Source.bluetoothLegacy, T0 + 7],
+          [Source.WifiBeacon, T0 + 5],
+          [Source.BluetoothLegacy, T0 + 7],
         ]);
         expect(reading.counts.linkTypes).toEqual([
           { linkType: 127, frames: 1, used: 1, skipped: 0 },

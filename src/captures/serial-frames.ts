@@ -4,7 +4,7 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { MESSAGE_SIZE } from '../odid';
 import { DriMessageSchema, OdidWifiFrequency } from '../receiver/protocol/gen/qkproto_receiver_pb';
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import type { CapturedMessage } from './captured-message';
 
@@ -42,16 +42,16 @@ function radioInfo(captured: CapturedMessage) {
       ? OdidWifiFrequency.ODID_WIFI_FREQ_5_GHZ
       : OdidWifiFrequency.ODID_WIFI_FREQ_2_4_GHZ;
   switch (captured.source) {
-    case ReceivedMessageSource.bluetoothLegacy:
+    case MessageSource.BluetoothLegacy:
       return { case: 'bluetoothLegacyInfo', value: { mac, rssi } } as const;
-    case ReceivedMessageSource.bluetoothLongRange:
+    case MessageSource.BluetoothLongRange:
       return { case: 'bluetoothLongRangeInfo', value: { mac, rssi } } as const;
-    case ReceivedMessageSource.wifiBeacon:
+    case MessageSource.WifiBeacon:
       return {
         case: 'wifiBeaconInfo',
         value: { mac, rssi, channel: captured.channel ?? 0, frequency },
       } as const;
-    case ReceivedMessageSource.wifiNan:
+    case MessageSource.WifiNan:
       return { case: 'wifiNanInfo', value: { mac, rssi, frequency } } as const;
   }
 }

@@ -2,7 +2,7 @@
 // 0x0D), and the service descriptor of NAN service discovery frames, which are public action
 // frames of the Wi-Fi Alliance (OUI 50:6F:9A, type 0x13).
 
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { remoteIdMessage, skipped, type FrameReading } from './captured-message';
 import { readRadiotap, type RadiotapFacts } from './radiotap';
 
@@ -46,7 +46,7 @@ function read80211(frame: Uint8Array, atMs: number, radio: RadiotapFacts | undef
   if (frame.length < HEADER_BYTES) return skipped('no Remote ID');
   const kind = frame[0] & 0xfc;
   const bodyAt = HEADER_BYTES + (frame[1] & ORDER_BIT ? 4 : 0);
-  const facts = (source: ReceivedMessageSource) => ({
+  const facts = (source: MessageSource) => ({
     source,
     // The transmitter: the aircraft's own address.
     mac: frame.subarray(10, 16),
@@ -59,13 +59,13 @@ function read80211(frame: Uint8Array, atMs: number, radio: RadiotapFacts | undef
     // Timestamp, beacon interval and capabilities come before the elements.
     const payload = beaconPayload(frame, bodyAt + 12);
     return payload
-      ? remoteIdMessage(payload, facts(ReceivedMessageSource.wifiBeacon))
+      ? remoteIdMessage(payload, facts(MessageSource.WifiBeacon))
       : skipped('no Remote ID');
   }
   if (kind === ACTION || kind === ACTION_NO_ACK) {
     const payload = nanPayload(frame, bodyAt);
     return payload
-      ? remoteIdMessage(payload, facts(ReceivedMessageSource.wifiNan))
+      ? remoteIdMessage(payload, facts(MessageSource.WifiNan))
       : skipped('no Remote ID');
   }
   return skipped('no Remote ID');

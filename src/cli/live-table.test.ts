@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AircraftState } from '../aircraft/aircraft-state';
 import type { MessageContainer } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import { UnitsConversionService } from '../analysis/units-conversion-service';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';

@@ -8,7 +8,7 @@ import { Ajv } from 'ajv';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import type { MessageContainer } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { Location, BasicIDMessage, SerialNumber, UAType } from '../odid';
 import {
   container,

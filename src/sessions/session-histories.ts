@@ -1,6 +1,5 @@
 import type { CapturePacket as PcapFrame } from '../captures/capture-packet';
 import { MessageContainer } from '../aircraft/message-container';
-import { messageSources as sources } from '../aircraft/dri-receivers-cubit';
 import { readFrame } from '../receiver/protocol/frame-reader';
 import { readDriMessage } from '../receiver/protocol/dri-message-reader';
 
@@ -27,7 +26,7 @@ export async function sessionHistories(
       const reading = message && readDriMessage(message);
       if (!reading || (macs !== undefined && !macs.has(reading.macAddress))) continue;
       const atMs = frame.atMicros / 1000;
-      const source = sources[reading.source];
+      const source = reading.source;
       const history = histories.get(reading.macAddress);
       const stored =
         history?.[history.length - 1] ??

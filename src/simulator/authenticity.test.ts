@@ -3,25 +3,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageContainer } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
 import { MessageContainerAuthenticator } from '../analysis/authenticator';
 import { MessageContainerAuthenticityStatus } from '../aircraft/authenticity-status';
 import { FakeClock } from '../core/clock';
 import { readDriMessage } from '../receiver/protocol/dri-message-reader';
 import { FrameSplitter } from '../receiver/protocol/frame-splitter';
 import { readFrame } from '../receiver/protocol/frame-reader';
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
 import { AircraftRole } from './fleet';
 import { movePoint } from './geo';
 import { generateSerialStream } from './serial-stream';
 import { container as firstVersion } from '../testing/remote-id-messages';
-
-const sources: Record<ReceivedMessageSource, MessageSource> = {
-  [ReceivedMessageSource.bluetoothLegacy]: MessageSource.BluetoothLegacy,
-  [ReceivedMessageSource.bluetoothLongRange]: MessageSource.BluetoothLongRange,
-  [ReceivedMessageSource.wifiNan]: MessageSource.WifiNan,
-  [ReceivedMessageSource.wifiBeacon]: MessageSource.WifiBeacon,
-};
 
 const macText = (mac: Uint8Array) =>
   Array.from(mac, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
@@ -55,7 +46,7 @@ describe('authenticity of the simulated aircraft', () => {
       clock.set(chunk.atMs);
       for (const frame of splitter.push(chunk.bytes)) {
         const reading = readDriMessage(readFrame(Uint8Array.of(...frame, 0x0a))!)!;
-        const source = sources[reading.source];
+        const source = reading.source;
         const container =
           containers.get(reading.macAddress) ??
           firstVersion({

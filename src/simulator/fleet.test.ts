@@ -25,7 +25,7 @@ import {
   parseMessage,
   type ODIDMessage,
 } from '../odid';
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { AircraftRole, createWorld, type SimulatedAircraft } from './fleet';
 import { groundDistance } from './geo';
 import { TrafficGenerator, type HeardMessage } from './traffic';
@@ -71,8 +71,8 @@ describe('the mix of aircraft', () => {
     expect(sources.size).toBe(4);
     for (const a of world.aircraft) {
       const bluetooth =
-        a.transport === ReceivedMessageSource.bluetoothLegacy ||
-        a.transport === ReceivedMessageSource.bluetoothLongRange;
+        a.transport === MessageSource.BluetoothLegacy ||
+        a.transport === MessageSource.BluetoothLongRange;
       if (a.role === AircraftRole.spoofer) {
         expect(macText(a).startsWith('0')).toBe(true);
       } else {
@@ -182,7 +182,7 @@ describe('what the aircraft broadcast', () => {
       SystemMessage,
       OperatorIDMessage,
     ]);
-    expect(packs.transport).toBe(ReceivedMessageSource.wifiBeacon);
+    expect(packs.transport).toBe(MessageSource.WifiBeacon);
   });
 
   it('the spoofer carries every fingerprint of the spoofing tool', () => {

@@ -16,7 +16,7 @@ import {
   UAType,
   VerticalAccuracy,
 } from '../odid';
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { createFlightPlan, type FlightPattern, type FlightPlan } from './flight';
 import { movePoint, type GeoPoint, type Offset } from './geo';
 import {
@@ -72,7 +72,7 @@ export interface Accuracies {
 export interface SimulatedAircraft {
   readonly index: number;
   readonly role: AircraftRole;
-  readonly transport: ReceivedMessageSource;
+  readonly transport: MessageSource;
   readonly mac: Uint8Array;
   readonly flight: FlightPlan;
   readonly heightType: HeightType;
@@ -123,10 +123,10 @@ const DESCRIPTIONS = [
   'Solar farm survey',
 ];
 const OTHER_TRANSPORTS = [
-  ReceivedMessageSource.wifiNan,
-  ReceivedMessageSource.bluetoothLongRange,
-  ReceivedMessageSource.bluetoothLegacy,
-  ReceivedMessageSource.wifiBeacon,
+  MessageSource.WifiNan,
+  MessageSource.BluetoothLongRange,
+  MessageSource.BluetoothLegacy,
+  MessageSource.WifiBeacon,
 ];
 // Geoid height over the default centre; close enough anywhere for simulated figures.
 const GEOID_SEPARATION = 44;
@@ -135,11 +135,11 @@ function roleOf(index: number): AircraftRole {
   return ROLE_ORDER[index] ?? AircraftRole.wellBehaved;
 }
 
-function transportOf(index: number, role: AircraftRole): ReceivedMessageSource {
-  if (role === AircraftRole.packs) return ReceivedMessageSource.wifiBeacon;
-  if (role === AircraftRole.spoofer) return ReceivedMessageSource.bluetoothLegacy;
-  if (index === 0) return ReceivedMessageSource.bluetoothLegacy;
-  if (index === 1) return ReceivedMessageSource.bluetoothLongRange;
+function transportOf(index: number, role: AircraftRole): MessageSource {
+  if (role === AircraftRole.packs) return MessageSource.WifiBeacon;
+  if (role === AircraftRole.spoofer) return MessageSource.BluetoothLegacy;
+  if (index === 0) return MessageSource.BluetoothLegacy;
+  if (index === 1) return MessageSource.BluetoothLongRange;
   return OTHER_TRANSPORTS[(index - 4) % OTHER_TRANSPORTS.length];
 }
 
@@ -204,8 +204,7 @@ function createAircraft(
   const transport = transportOf(index, role);
   const spoofer = role === AircraftRole.spoofer;
   const isBluetooth =
-    transport === ReceivedMessageSource.bluetoothLegacy ||
-    transport === ReceivedMessageSource.bluetoothLongRange;
+    transport === MessageSource.BluetoothLegacy || transport === MessageSource.BluetoothLongRange;
   const mac = spoofer
     ? spooferAddress(random)
     : isBluetooth

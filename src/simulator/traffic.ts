@@ -8,7 +8,7 @@ import {
   OdidStandard,
   OdidWifiFrequency,
 } from '../receiver/protocol/gen/qkproto_receiver_pb';
-import { ReceivedMessageSource } from '../receiver/protocol/received-message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { broadcastAt, physicalState } from './broadcasts';
 import type { BroadcastSlot, SimulatedAircraft, SimulatedWorld } from './fleet';
 import { groundDistance, type GeoPoint } from './geo';
@@ -32,11 +32,11 @@ export interface ReceiverPlacement {
 }
 
 /** Signal strength one metre from the sender, dBm, by radio. */
-const RSSI_AT_ONE_METRE: Record<ReceivedMessageSource, number> = {
-  [ReceivedMessageSource.bluetoothLegacy]: -30,
-  [ReceivedMessageSource.bluetoothLongRange]: -22,
-  [ReceivedMessageSource.wifiBeacon]: -25,
-  [ReceivedMessageSource.wifiNan]: -27,
+const RSSI_AT_ONE_METRE: Record<MessageSource, number> = {
+  [MessageSource.BluetoothLegacy]: -30,
+  [MessageSource.BluetoothLongRange]: -22,
+  [MessageSource.WifiBeacon]: -25,
+  [MessageSource.WifiNan]: -27,
 };
 const RSSI_NOISE_DB = 2.5;
 const RECEIVER_HEIGHT_M = 2;
@@ -44,19 +44,19 @@ const RECEIVER_HEIGHT_M = 2;
 const JITTER = 0.1;
 const WIFI_CHANNEL = 6;
 
-function radioInfo(transport: ReceivedMessageSource, mac: Uint8Array, rssi: number) {
+function radioInfo(transport: MessageSource, mac: Uint8Array, rssi: number) {
   const frequency = OdidWifiFrequency.ODID_WIFI_FREQ_2_4_GHZ;
   switch (transport) {
-    case ReceivedMessageSource.bluetoothLegacy:
+    case MessageSource.BluetoothLegacy:
       return { case: 'bluetoothLegacyInfo', value: { mac, rssi } } as const;
-    case ReceivedMessageSource.bluetoothLongRange:
+    case MessageSource.BluetoothLongRange:
       return { case: 'bluetoothLongRangeInfo', value: { mac, rssi } } as const;
-    case ReceivedMessageSource.wifiBeacon:
+    case MessageSource.WifiBeacon:
       return {
         case: 'wifiBeaconInfo',
         value: { mac, rssi, channel: WIFI_CHANNEL, frequency },
       } as const;
-    case ReceivedMessageSource.wifiNan:
+    case MessageSource.WifiNan:
       return { case: 'wifiNanInfo', value: { mac, rssi, frequency } } as const;
   }
 }

@@ -1,7 +1,7 @@
 // Constructed flights for the anomaly checks: one sender's versions as the intake builds them.
 
 import type { MessageContainer } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import { HorizontalAccuracy, Location, type ODIDMessage } from '../odid';
 import { container, locationMessage, serialBasicId, systemMessage } from './remote-id-messages';
 

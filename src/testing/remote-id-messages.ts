@@ -1,7 +1,7 @@
 // Messages and histories for the export's tests and benchmark.
 
 import { MessageContainer, type MessageContainerFields } from '../aircraft/message-container';
-import { MessageSource } from '../aircraft/message-source';
+import { MessageSource } from '../receiver/protocol/message-source';
 import type { IDType } from '../odid';
 import {
   BasicIDMessage,

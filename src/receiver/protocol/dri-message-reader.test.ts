@@ -6,7 +6,7 @@ import { decodeMacAddress, readDriMessage } from './dri-message-reader';
 import { readFrame } from './frame-reader';
 import type { DriMessage } from './gen/qkproto_receiver_pb';
 import { DriMessageSchema, type OdidPayloadSchema } from './gen/qkproto_receiver_pb';
-import { ReceivedMessageSource } from './received-message-source';
+import { MessageSource } from './message-source';
 import { slipEncodeFrame } from './slip';
 
 // A Basic ID message as broadcast: serial number "1ABCF0123456789ABCDE", aeroplane.
@@ -26,10 +26,10 @@ function driMessage(
 
 describe('readDriMessage', () => {
   it.each([
-    ['bluetoothLegacyInfo', ReceivedMessageSource.bluetoothLegacy],
-    ['bluetoothLongRangeInfo', ReceivedMessageSource.bluetoothLongRange],
-    ['wifiBeaconInfo', ReceivedMessageSource.wifiBeacon],
-    ['wifiNanInfo', ReceivedMessageSource.wifiNan],
+    ['bluetoothLegacyInfo', MessageSource.BluetoothLegacy],
+    ['bluetoothLongRangeInfo', MessageSource.BluetoothLongRange],
+    ['wifiBeaconInfo', MessageSource.WifiBeacon],
+    ['wifiNanInfo', MessageSource.WifiNan],
   ] as const)('takes source, address and RSSI from %s', (field, source) => {
     const reading = readDriMessage(driMessage({ case: field, value: { mac, rssi: -67 } }));
     expect(reading).toMatchObject({ source, macAddress: '0A:1B:C2:00:FF:05', rssi: -67 });

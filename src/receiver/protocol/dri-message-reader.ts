@@ -1,12 +1,12 @@
 import type { ODIDMessage } from '../../odid';
 import { parseMessage } from '../../odid';
 import type { DriMessage, OdidPayload } from './gen/qkproto_receiver_pb';
-import { ReceivedMessageSource } from './received-message-source';
+import { MessageSource } from './message-source';
 
 /** What the app takes from one forwarded message. */
 export interface DriMessageReading {
   readonly message: ODIDMessage;
-  readonly source: ReceivedMessageSource;
+  readonly source: MessageSource;
   /** Six upper-case hexadecimal pairs joined by ":". */
   readonly macAddress: string;
   /** Received signal strength at the receiver, dBm. */
@@ -51,15 +51,12 @@ const HEX = Array.from({ length: 256 }, (_, byte) =>
 );
 
 interface RadioRecord {
-  readonly source: ReceivedMessageSource;
+  readonly source: MessageSource;
   readonly mac: Uint8Array;
   readonly rssi: number;
 }
 
-function radio(
-  source: ReceivedMessageSource,
-  info: { mac: Uint8Array; rssi: number },
-): RadioRecord {
+function radio(source: MessageSource, info: { mac: Uint8Array; rssi: number }): RadioRecord {
   return { source, mac: info.mac, rssi: info.rssi };
 }
 
@@ -69,13 +66,13 @@ function radioRecord(payload: OdidPayload): RadioRecord | undefined {
   const info = payload.info;
   switch (info.case) {
     case 'bluetoothLegacyInfo':
-      return radio(ReceivedMessageSource.bluetoothLegacy, info.value);
+      return radio(MessageSource.BluetoothLegacy, info.value);
     case 'bluetoothLongRangeInfo':
-      return radio(ReceivedMessageSource.bluetoothLongRange, info.value);
+      return radio(MessageSource.BluetoothLongRange, info.value);
     case 'wifiBeaconInfo':
-      return radio(ReceivedMessageSource.wifiBeacon, info.value);
+      return radio(MessageSource.WifiBeacon, info.value);
     case 'wifiNanInfo':
-      return radio(ReceivedMessageSource.wifiNan, info.value);
+      return radio(MessageSource.WifiNan, info.value);
     default:
       return undefined;
   }

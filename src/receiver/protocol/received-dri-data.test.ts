@@ -8,7 +8,7 @@ import {
   OdidWifiNanInfoSchema,
 } from './gen/qkproto_receiver_pb';
 import { ReceivedDriData } from './received-dri-data';
-import { ReceivedMessageSource } from './received-message-source';
+import { MessageSource } from './message-source';
 import {
   MAC,
   MAC_TEXT,
@@ -24,7 +24,7 @@ describe('ReceivedDriData.fromDriMessage', () => {
     expect(data).toMatchObject({
       macAddress: MAC_TEXT,
       rssi: -72,
-      source: ReceivedMessageSource.bluetoothLegacy,
+      source: MessageSource.BluetoothLegacy,
     });
     expect(operatorIdOf(data?.message)).toBe('OP-1');
     expect(data?.receivedTimestamp).toEqual(new Date(1_700_000_000_123));
@@ -35,9 +35,9 @@ describe('ReceivedDriData.fromDriMessage', () => {
       'long range',
       'bluetoothLongRangeInfo',
       OdidBluetoothLongRangeInfoSchema,
-      'bluetoothLongRange',
+      MessageSource.BluetoothLongRange,
     ],
-    ['Wi-Fi NaN', 'wifiNanInfo', OdidWifiNanInfoSchema, 'wifiNan'],
+    ['Wi-Fi NaN', 'wifiNanInfo', OdidWifiNanInfoSchema, MessageSource.WifiNan],
   ] as const)('takes the source of a %s record', (_, kind, schema, source) => {
     const msg = create(DriMessageSchema, {
       payload: {

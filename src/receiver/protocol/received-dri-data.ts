@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../../core/clock';
 import type { ODIDMessage } from '../../odid';
 import { readDriMessage } from './dri-message-reader';
 import type { DriMessage } from './gen/qkproto_receiver_pb';
-import type { ReceivedMessageSource } from './received-message-source';
+import type { MessageSource } from './message-source';
 
 /** One Remote ID message received through an external receiver. */
 export class ReceivedDriData {
@@ -14,7 +14,7 @@ export class ReceivedDriData {
     readonly receivedTimestamp: Date,
     /** Received signal strength at the receiver, dBm. */
     readonly rssi: number,
-    readonly source: ReceivedMessageSource,
+    readonly source: MessageSource,
   ) {}
 
   /** The datum of a forwarded message, or undefined when the message cannot be read. */

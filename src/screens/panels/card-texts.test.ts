@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ListFieldPreference } from '../../aircraft/list-preferences';
-import { MessageSource } from '../../aircraft/message-source';
+import { MessageSource } from '../../receiver/protocol/message-source';
 import { MessageContainerAuthenticityStatus } from '../../aircraft/authenticity-status';
 import { Location, OperationalStatus } from '../../odid';
 import { AircraftModelInfo } from '../../aircraft/aircraft-model-info';

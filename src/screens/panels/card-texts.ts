@@ -1,7 +1,7 @@
 // What an aircraft card shows, computed from the newest container without any rendering.
 
 import type { MessageContainer } from '../../aircraft/message-container';
-import { MessageSource } from '../../aircraft/message-source';
+import { MessageSource } from '../../receiver/protocol/message-source';
 import { ListFieldPreference } from '../../aircraft/list-preferences';
 import {
   MessageContainerAuthenticityStatus,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageSource } from '../../aircraft/message-source';
+import { MessageSource } from '../../receiver/protocol/message-source';
 import {
   BasicIDMessage,
   IDNone,
