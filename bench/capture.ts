@@ -31,7 +31,7 @@ async function readAll(): Promise<number> {
   for (const file of files) {
     const reading = readCapture(file);
     if (!reading.ok) throw new Error(reading.what);
-    for (const m of reading.messages) intake.acceptRelayed(m, m.atMs);
+    for (const m of reading.messages) intake.acceptRelayed(m);
     bytes += file.length;
   }
   if (registry.state.packHistory.size === 0) throw new Error('no aircraft were read');

@@ -5,9 +5,7 @@ import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
 import type { Subscription } from '../core/stream';
 import type { DriReceiver } from '../receiver/transports/dri-receiver';
-import type { ODIDMessage } from '../odid';
-import type { DriMessageReading } from '../receiver/protocol/dri-message-reader';
-import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
+import type { ReceivedDriData } from '../receiver/protocol/dri-message-reader';
 import {
   ReceiverConnectionState,
   type ReceiverConnectionStateUpdate,
@@ -15,7 +13,6 @@ import {
 import type { ReceiverManagementRepository } from '../receiver/management/receiver-management-repository';
 import type { AircraftCubit } from './aircraft-cubit';
 import { MessageContainer } from './message-container';
-import type { MessageSource } from '../receiver/protocol/message-source';
 
 const log = new Logger('DriReceiversCubit');
 
@@ -99,10 +96,9 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
     if (!receiver || this.state.isReceiving) return;
     // A subscription left over from a receiver that disconnected goes before the new one.
     this._dataSubscription?.cancel();
-    this._dataSubscription = receiver.receivedDriData.listen(
-      (data) => this._handleReceivedData(data),
-      { onError: (error) => log.warning(`Received data: ${String(error)}`) },
-    );
+    this._dataSubscription = receiver.receivedDriData.listen((data) => this._accept(data), {
+      onError: (error) => log.warning(`Received data: ${String(error)}`),
+    });
     unawaited(receiver.startReceivingMessages(), 'Starting reception', log);
     this.emit(this.state.copyWith({ isReceiving: true }));
   }
@@ -138,34 +134,18 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
 
   /** One datum from elsewhere than the followed receiver: a rebuild from the session log. */
   takeReceivedData(data: ReceivedDriData): void {
-    this._handleReceivedData(data);
+    this._accept(data);
   }
 
   /**
    * A message another receiver heard and relayed (over a broker): it joins its sender's history
    * like one of the followed receiver's, at the time it was heard.
    */
-  acceptRelayed(reading: DriMessageReading, receivedAtMs: number): void {
-    this._accept(reading.message, reading.macAddress, reading.rssi, reading.source, receivedAtMs);
+  acceptRelayed(data: ReceivedDriData): void {
+    this._accept(data);
   }
 
-  private _handleReceivedData(data: ReceivedDriData): void {
-    this._accept(
-      data.message,
-      data.macAddress,
-      data.rssi,
-      data.source,
-      data.receivedTimestamp.getTime(),
-    );
-  }
-
-  private _accept(
-    message: ODIDMessage,
-    mac: string,
-    rssi: number,
-    source: MessageSource,
-    atMs: number,
-  ): void {
+  private _accept({ message, macAddress: mac, rssi, source, receivedAtMs }: ReceivedDriData): void {
     const stored =
       this.aircraft.newestContainer(mac) ??
       new MessageContainer({
@@ -174,7 +154,7 @@ export class DriReceiversCubit extends Cubit<DriReceiversState> {
         messageSource: source,
         rssi,
       });
-    const next = stored.update(message, atMs, rssi, source);
+    const next = stored.update(message, receivedAtMs, rssi, source);
     // A pack that brings nothing new hands back the very container: a repeat as well, or the
     // registry would count one version twice.
     if (!next || next === stored) return;

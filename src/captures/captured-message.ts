@@ -2,20 +2,15 @@
 
 import { parseMessage, type ODIDMessage } from '../odid';
 import { MESSAGE_SIZE } from '../odid';
-import { decodeMacAddress } from '../receiver/protocol/dri-message-reader';
+import { decodeMacAddress, type ReceivedDriData } from '../receiver/protocol/dri-message-reader';
 import type { MessageSource } from '../receiver/protocol/message-source';
 
-export interface CapturedMessage {
-  readonly message: ODIDMessage;
+/** A received message as the intake takes it; its receive time is the capture's. */
+export interface CapturedMessage extends ReceivedDriData {
   /** The message or pack exactly as broadcast. */
   readonly encoded: Uint8Array;
-  readonly source: MessageSource;
-  /** Six upper-case hexadecimal pairs joined by ":". */
-  readonly macAddress: string;
   /** dBm; 0 where the capture does not record it. */
   readonly rssi: number;
-  /** The capture's time, ms since the Unix epoch. */
-  readonly atMs: number;
   readonly frequencyMHz?: number;
   readonly channel?: number;
 }
@@ -70,7 +65,7 @@ export function remoteIdMessage(payload: Uint8Array, radio: RadioFacts): FrameRe
         source: radio.source,
         macAddress: decodeMacAddress(radio.mac),
         rssi: radio.rssi,
-        atMs: radio.atMs,
+        receivedAtMs: radio.atMs,
         frequencyMHz: radio.frequencyMHz,
         channel: radio.channel,
       },

@@ -104,7 +104,7 @@ describe('capture frames of each link type', () => {
       const { messages, counts } = readOne(linkType, bytes);
       expect(messages).toHaveLength(1);
       const [m] = messages;
-      expect({ source: m.source, mac: m.macAddress, rssi: m.rssi, atMs: m.atMs }).toEqual({
+      expect({ source: m.source, mac: m.macAddress, rssi: m.rssi, atMs: m.receivedAtMs }).toEqual({
         source,
         mac: MAC_TEXT,
         rssi,
@@ -181,7 +181,7 @@ describe('capture containers', () => {
   ];
   const times = (file: Uint8Array) => {
     const reading = readCapture(file);
-    return reading.ok ? reading.messages.map((m) => m.atMs * 1000) : reading.what;
+    return reading.ok ? reading.messages.map((m) => m.receivedAtMs * 1000) : reading.what;
   };
 
   it.each([
@@ -224,7 +224,7 @@ describe('capture containers', () => {
       );
       if (!reading.ok) throw new Error(reading.what);
       if (littleEndian) {
-        expect(reading.messages.map((m) => [m.source, m.atMs * 1000])).toEqual([
+        expect(reading.messages.map((m) => [m.source, m.receivedAtMs * 1000])).toEqual([
           [Source.WifiBeacon, T0 + 5],
           [Source.BluetoothLegacy, T0 + 7],
         ]);
@@ -233,7 +233,7 @@ describe('capture containers', () => {
           { linkType: 272, frames: 2, used: 1, skipped: 1 },
         ]);
       } else {
-        expect(reading.messages.map((m) => m.atMs * 1000)).toEqual([T0 + 7]);
+        expect(reading.messages.map((m) => m.receivedAtMs * 1000)).toEqual([T0 + 7]);
       }
     }
   });

@@ -58,19 +58,15 @@ export function readCapturedFrame(packet: CapturePacket): FrameReading {
 /** One serial frame of the receiver, as a timed recording holds it. */
 function readSerialFrame(bytes: Uint8Array, atMs: number): FrameReading {
   const record = readFrame(bytes);
-  const reading = record && readDriMessage(record);
+  const reading = record && readDriMessage(record, atMs);
   if (!reading) return skipped('no Remote ID');
   const payload = record.payload.case === 'odidPayload' ? record.payload.value : undefined;
   return {
     used: true,
     messages: [
       {
-        message: reading.message,
+        ...reading,
         encoded: payload?.encodedMessage.slice() ?? new Uint8Array(0),
-        source: reading.source,
-        macAddress: reading.macAddress,
-        rssi: reading.rssi,
-        atMs,
       },
     ],
   };

@@ -29,7 +29,7 @@ function recordOf(captured: CapturedMessage, encodedMessage: Uint8Array): Uint8A
       case: 'odidPayload',
       value: { info: radioInfo(captured), encodedMessage },
     },
-    receiverData: { timestamp: { ms: BigInt(Math.floor(captured.atMs)) } },
+    receiverData: { timestamp: { ms: BigInt(Math.floor(captured.receivedAtMs)) } },
   });
   return toBinary(DriMessageSchema, record);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DriMessageReading } from '../receiver/protocol/dri-message-reader';
+import type { ReceivedDriData } from '../receiver/protocol/dri-message-reader';
 import { SettingsKeys } from '../settings/keys';
 import { MapSettingsStore } from '../settings/test-stores';
 import { connectMqtt } from '../platform/mqtt/mqtt-js-connection';
@@ -23,11 +23,11 @@ async function until(condition: () => boolean, ms = 10_000): Promise<void> {
 }
 
 function viewer(store = new MapSettingsStore()) {
-  const relayed: { reading: DriMessageReading; at: number; receiver: string }[] = [];
+  const relayed: { reading: ReceivedDriData; at: number; receiver: string }[] = [];
   const cubit = new NetworkReceiversCubit(
     store,
     async (options) => connectMqtt(options),
-    (reading, at, receiver) => relayed.push({ reading, at, receiver }),
+    (reading, receiver) => relayed.push({ reading, at: reading.receivedAtMs, receiver }),
     (callback) => setTimeout(callback, 0),
   );
   return { cubit, relayed, store };

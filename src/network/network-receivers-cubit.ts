@@ -6,7 +6,7 @@ import { Cubit } from '../core/cubit';
 import { Logger, unawaited } from '../core/logger';
 import type { ConnectionOpener, MqttConnection } from '../platform/mqtt/mqtt-connection';
 import { decodeDriMessage } from '../receiver/protocol/dri-message-decoder';
-import { readDriMessage, type DriMessageReading } from '../receiver/protocol/dri-message-reader';
+import { readDriMessage, type ReceivedDriData } from '../receiver/protocol/dri-message-reader';
 import { SettingsKeys } from '../settings/keys';
 import type { SettingsStore } from '../settings/stores';
 import { BrokerAddressError, parseBrokerAddress } from './broker-address';
@@ -59,8 +59,7 @@ export class NetworkReceiversState {
  * session log, with the receiver's record as it came.
  */
 export type RelayedMessageSink = (
-  reading: DriMessageReading,
-  receivedAtMs: number,
+  data: ReceivedDriData,
   receiver: string,
   record: Uint8Array,
 ) => void;
@@ -196,7 +195,7 @@ export class NetworkReceiversCubit extends Cubit<NetworkReceiversState> {
 
   private _frame(receiver: string, payload: Uint8Array): void {
     const frame = decodeFramePayload(payload);
-    const reading = frame && readRecord(frame.record);
+    const reading = frame && readRecord(frame.record, frame.receivedAtMs);
     if (!frame || !reading) return;
     let table = this.sightings.get(reading.macAddress);
     if (!table) this.sightings.set(reading.macAddress, (table = new Map()));
@@ -208,7 +207,7 @@ export class NetworkReceiversCubit extends Cubit<NetworkReceiversState> {
       frames: (known?.frames ?? 0) + 1,
       lastFrameMs: frame.receivedAtMs,
     });
-    this.sink(reading, frame.receivedAtMs, receiver, frame.record);
+    this.sink(reading, receiver, frame.record);
   }
 
   private _setReceiver(receiver: NetworkReceiver): void {
@@ -238,9 +237,9 @@ function checkTopicFilter(topic: string): void {
 }
 
 /** A receiver record from the network is outside input: one that does not read is dropped. */
-function readRecord(record: Uint8Array): DriMessageReading | undefined {
+function readRecord(record: Uint8Array, receivedAtMs: number): ReceivedDriData | undefined {
   try {
-    return readDriMessage(decodeDriMessage(record));
+    return readDriMessage(decodeDriMessage(record), receivedAtMs);
   } catch {
     return undefined;
   }

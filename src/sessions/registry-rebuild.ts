@@ -2,7 +2,7 @@ import type { CapturePacket as PcapFrame } from '../captures/capture-packet';
 import type { PinnableClock } from '../core/clock';
 import type { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { readFrame } from '../receiver/protocol/frame-reader';
-import { ReceivedDriData } from '../receiver/protocol/received-dri-data';
+import { readDriMessage } from '../receiver/protocol/dri-message-reader';
 
 /** Where a rebuild puts the logged frames: the intake, on a clock held at each frame's time. */
 export interface RebuildTarget {
@@ -46,7 +46,7 @@ export function takeFrame(
 ): void {
   const message = readFrame(bytes);
   if (!message) return;
-  const data = ReceivedDriData.fromDriMessage(message, clock);
+  const data = readDriMessage(message, clock.now());
   if (data) intake.takeReceivedData(data);
 }
 

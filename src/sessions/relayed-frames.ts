@@ -1,5 +1,5 @@
 import type { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
-import type { DriMessageReading } from '../receiver/protocol/dri-message-reader';
+import type { ReceivedDriData } from '../receiver/protocol/dri-message-reader';
 import type { ReplayCubit } from './replay-cubit';
 import type { SessionsCubit } from './sessions-cubit';
 
@@ -20,14 +20,9 @@ export class RelayedFrames {
     this.replay = replay;
   }
 
-  readonly take = (
-    reading: DriMessageReading,
-    receivedAtMs: number,
-    receiver: string,
-    record: Uint8Array,
-  ): void => {
+  readonly take = (data: ReceivedDriData, receiver: string, record: Uint8Array): void => {
     if (this.replay?.state.active) return;
-    this.intake.acceptRelayed(reading, receivedAtMs);
-    this.sessions?.logRelayed(record, receivedAtMs, receiver);
+    this.intake.acceptRelayed(data);
+    this.sessions?.logRelayed(record, data.receivedAtMs, receiver);
   };
 }

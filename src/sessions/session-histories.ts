@@ -23,9 +23,9 @@ export async function sessionHistories(
   for await (const frames of segments) {
     for (const frame of frames) {
       const message = readFrame(frame.bytes);
-      const reading = message && readDriMessage(message);
-      if (!reading || (macs !== undefined && !macs.has(reading.macAddress))) continue;
       const atMs = frame.atMicros / 1000;
+      const reading = message && readDriMessage(message, atMs);
+      if (!reading || (macs !== undefined && !macs.has(reading.macAddress))) continue;
       const source = reading.source;
       const history = histories.get(reading.macAddress);
       const stored =

@@ -45,7 +45,7 @@ describe('authenticity of the simulated aircraft', () => {
     for (const chunk of stream.chunks) {
       clock.set(chunk.atMs);
       for (const frame of splitter.push(chunk.bytes)) {
-        const reading = readDriMessage(readFrame(Uint8Array.of(...frame, 0x0a))!)!;
+        const reading = readDriMessage(readFrame(Uint8Array.of(...frame, 0x0a))!, chunk.atMs)!;
         const source = reading.source;
         const container =
           containers.get(reading.macAddress) ??

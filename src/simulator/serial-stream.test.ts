@@ -56,7 +56,7 @@ describe('generateSerialStream', () => {
       const payload = record!.payload;
       expect(payload.case).toBe('odidPayload');
       expect(parseMessage(payload.value!.encodedMessage as Uint8Array)).toBeDefined();
-      expect(readDriMessage(record!)).toBeDefined();
+      expect(readDriMessage(record!, start)).toBeDefined();
     }
   });
 

@@ -83,7 +83,7 @@ describe('SimulatedNativeReceiverManager', () => {
     const forwarded = messages.length;
     expect(forwarded).toBeGreaterThan(40);
     for (const bytes of messages) {
-      expect(readDriMessage(fromBinary(DriMessageSchema, bytes as Uint8Array))).toBeDefined();
+      expect(readDriMessage(fromBinary(DriMessageSchema, bytes as Uint8Array), 0)).toBeDefined();
     }
     await receiverCall(FIRST, 'disableDRIMessages');
     await vi.advanceTimersByTimeAsync(5000);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothConnectionDataSource } from '../receiver/transports/bluetooth-connection-data-source';
 import type { DriReceiver } from '../receiver/transports/dri-receiver';
 import { BluetoothDeviceState } from '../receiver/protocol/gen/qkproto_pb';
-import type { ReceivedDriData } from '../receiver/protocol/received-dri-data';
+import type { ReceivedDriData } from '../receiver/protocol/dri-message-reader';
 import { USBConnectionDataSourceAndroid } from '../receiver/transports/usb-connection-data-source';
 import { SimulatedNativeReceiverManager } from './simulated-native-receiver-manager';
 import { SIMULATED_USB_DEVICE, SimulatedUsbSerialService } from './simulated-usb-serial-service';
@@ -42,6 +42,11 @@ describe('the simulated PERCH behind the app transports', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(data.length).toBeGreaterThan(20);
     expect(new Set(data.map((d) => d.macAddress)).size).toBe(5);
+    // Stamped with the phone's clock as each record arrived, not with the sender's times.
+    const connectedAtMs = Date.UTC(2026, 5, 1, 10, 0, 1);
+    for (const d of data) expect(d.receivedAtMs).toBeGreaterThanOrEqual(connectedAtMs);
+    expect(data[data.length - 1].receivedAtMs).toBeGreaterThan(data[0].receivedAtMs);
+    expect(data[data.length - 1].receivedAtMs).toBeLessThanOrEqual(Date.now());
     await receivers[0].disconnect();
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen.slice(-2)).toEqual(['Disconnecting', 'Disconnected']);

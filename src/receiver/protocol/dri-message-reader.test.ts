@@ -31,8 +31,13 @@ describe('readDriMessage', () => {
     ['wifiBeaconInfo', MessageSource.WifiBeacon],
     ['wifiNanInfo', MessageSource.WifiNan],
   ] as const)('takes source, address and RSSI from %s', (field, source) => {
-    const reading = readDriMessage(driMessage({ case: field, value: { mac, rssi: -67 } }));
-    expect(reading).toMatchObject({ source, macAddress: '0A:1B:C2:00:FF:05', rssi: -67 });
+    const reading = readDriMessage(driMessage({ case: field, value: { mac, rssi: -67 } }), 1_234.5);
+    expect(reading).toMatchObject({
+      source,
+      macAddress: '0A:1B:C2:00:FF:05',
+      rssi: -67,
+      receivedAtMs: 1_234.5,
+    });
     expect(reading?.message).toBeInstanceOf(BasicIDMessage);
     expect((reading?.message as BasicIDMessage).uasId).toEqual(
       new SerialNumber('1ABCF0123456789ABCDE'),
@@ -62,7 +67,7 @@ describe('readDriMessage', () => {
     ],
     ['an empty record', create(DriMessageSchema)],
   ])('yields nothing for %s', (_, message) => {
-    expect(readDriMessage(message)).toBeUndefined();
+    expect(readDriMessage(message, 0)).toBeUndefined();
   });
 
   it('keeps the message apart from the buffer it was read from', () => {
@@ -71,7 +76,7 @@ describe('readDriMessage', () => {
       driMessage({ case: 'bluetoothLegacyInfo', value: { mac, rssi: -40 } }),
     );
     const message = readFrame(slipEncodeFrame(record));
-    const reading = message && readDriMessage(message);
+    const reading = message && readDriMessage(message, 0);
     expect(reading?.macAddress).toBe('0A:1B:C2:00:FF:05');
     if (message?.payload.case === 'odidPayload') message.payload.value.encodedMessage.fill(0);
     expect(reading?.message.rawBytes).toEqual(basicId);

@@ -3,23 +3,26 @@ import { parseMessage } from '../../odid';
 import type { DriMessage, OdidPayload } from './gen/qkproto_receiver_pb';
 import { MessageSource } from './message-source';
 
-/** What the app takes from one forwarded message. */
-export interface DriMessageReading {
+/** One Remote ID message received through a receiver: what the receivers publish. */
+export interface ReceivedDriData {
   readonly message: ODIDMessage;
   readonly source: MessageSource;
   /** Six upper-case hexadecimal pairs joined by ":". */
   readonly macAddress: string;
   /** Received signal strength at the receiver, dBm. */
   readonly rssi: number;
+  /** When it was received, ms since the Unix epoch. */
+  readonly receivedAtMs: number;
 }
 
 const MAC_LENGTH = 6;
 
 /**
- * The Remote ID message, radio, sender address and RSSI of `msg`, or undefined when it carries
- * no readable Remote ID message, no radio record, or a MAC address that is not 6 bytes long.
+ * The Remote ID message, radio, sender address and RSSI of `msg`, received at `receivedAtMs`, or
+ * undefined when it carries no readable Remote ID message, no radio record, or a MAC address that
+ * is not 6 bytes long.
  */
-export function readDriMessage(msg: DriMessage): DriMessageReading | undefined {
+export function readDriMessage(msg: DriMessage, receivedAtMs: number): ReceivedDriData | undefined {
   const payload = msg.payload.case === 'odidPayload' ? msg.payload.value : undefined;
   let message: ODIDMessage | undefined;
   try {
@@ -36,6 +39,7 @@ export function readDriMessage(msg: DriMessage): DriMessageReading | undefined {
     source: radio.source,
     macAddress: decodeMacAddress(radio.mac),
     rssi: radio.rssi,
+    receivedAtMs,
   };
 }
 

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../../core/clock';
 import { StreamController, type Stream, type Subscription } from '../../core/stream';
 import type { DriMessage } from '../protocol/gen/qkproto_receiver_pb';
-import { ReceivedDriData } from '../protocol/received-dri-data';
+import { readDriMessage, type ReceivedDriData } from '../protocol/dri-message-reader';
 import type { DriMessagesDataSource } from './dri-messages-data-source';
 import { ReceiverScanningState } from '../protocol/receiver-scanning-state';
 
@@ -63,7 +63,7 @@ export abstract class DriReceiver {
   }
 
   private _handleDriMessage(msg: DriMessage): void {
-    const data = ReceivedDriData.fromDriMessage(msg, this.clock);
+    const data = readDriMessage(msg, this.clock.now());
     if (data) this._receivedDriData.add(data);
   }
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeUsbSerialService } from '../../platform/usb-serial/node-usb-serial';
 import { openTestPty, type TestPty } from '../../platform/usb-serial/node-test-pty';
 import { BluetoothDeviceState, type BluetoothDeviceStateUpdate } from '../protocol/gen/qkproto_pb';
-import type { ReceivedDriData } from '../protocol/received-dri-data';
+import type { ReceivedDriData } from '../protocol/dri-message-reader';
 import { operatorIdOf, serialFrame } from '../../testing/receiver-data';
 import { USBConnectionDataSourceAndroid } from './usb-connection-data-source';
 
