@@ -47,6 +47,7 @@ export function myDronePositioningFromText(
   return undefined;
 }
 
+/** A position in degrees. */
 export interface GeoPosition {
   readonly latitude: number;
   readonly longitude: number;

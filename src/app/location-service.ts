@@ -1,16 +1,11 @@
+import type { GeoPosition } from '../aircraft/aircraft-state';
 import type { Subscription } from '../core/stream';
 import type { PlatformLocation, PlatformPosition } from '../platform/location/platform-location';
-
-/** A position in degrees. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** The user's position, as far as the platform has given one. */
 export class LocationService {
   /** The latest usable position; absent until the first arrives. */
-  lastLocation: LatLng | undefined;
+  lastLocation: GeoPosition | undefined;
   /** The result of the last `enableService`. */
   serviceEnabled = false;
   private readonly subscription: Subscription;

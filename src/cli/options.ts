@@ -1,4 +1,4 @@
-import type { LatLng } from '../app/location-service';
+import type { GeoPosition } from '../aircraft/aircraft-state';
 import { UsageError, type OptionSpec } from './command';
 
 // The option syntax of every skyloom command.
@@ -69,7 +69,7 @@ export function parseWholeNumber(name: string, text: string, low: number, high: 
 }
 
 /** `LAT,LON` in degrees. */
-export function parsePosition(text: string): LatLng {
+export function parsePosition(text: string): GeoPosition {
   const match = /^\s*([+-]?\d+(?:\.\d+)?)\s*,\s*([+-]?\d+(?:\.\d+)?)\s*$/.exec(text);
   const latitude = match ? Number(match[1]) : NaN;
   const longitude = match ? Number(match[2]) : NaN;

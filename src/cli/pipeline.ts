@@ -8,7 +8,7 @@ import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { AnomalyTexts } from '../analysis/anomalies/anomaly-texts';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
-import type { LatLng } from '../app/location-service';
+import type { GeoPosition } from '../aircraft/aircraft-state';
 import { startUp, type StartedApp } from '../app/start-up';
 import type { Clock } from '../core/clock';
 import type { Timers } from '../core/timers';
@@ -34,7 +34,7 @@ export interface PipelineOptions {
   /** Where the settings file and the preferences are read from. */
   readonly dataDir: string;
   /** The user's position for the authenticity verdicts; none by default. */
-  readonly userPosition?: LatLng;
+  readonly userPosition?: GeoPosition;
   readonly clock?: Clock;
   readonly timers?: Timers;
   /** Logs every frame into the data directory's session log. */

@@ -2,7 +2,7 @@
 
 import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
-import type { LatLng } from '../app/location-service';
+import type { GeoPosition } from '../aircraft/aircraft-state';
 import { systemClock, type Clock } from '../core/clock';
 import { systemTimers, type Timers } from '../core/timers';
 import { fileErrorReason } from '../platform/documents/node-make-directory';
@@ -43,7 +43,7 @@ export interface ReplayOptions {
   /** Recorded time per real time; as fast as possible when absent. */
   readonly speed?: number;
   readonly export?: ExportChoice;
-  readonly position?: LatLng;
+  readonly position?: GeoPosition;
   readonly dataDir: string;
   /** A damaged capture still ends with success. */
   readonly lenient?: boolean;

@@ -1,7 +1,7 @@
 // The command line of `skyloom watch`.
 
 import { resolve } from 'node:path';
-import type { LatLng } from '../app/location-service';
+import type { GeoPosition } from '../aircraft/aircraft-state';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import {
   BrokerAddressError,
@@ -114,7 +114,7 @@ export interface WatchOptions {
   readonly export?: ExportChoice;
   /** Until interrupted when absent. */
   readonly durationSeconds?: number;
-  readonly position?: LatLng;
+  readonly position?: GeoPosition;
   readonly dataDir: string;
   /** With --replay: a damaged capture still ends with success. */
   readonly lenient?: boolean;

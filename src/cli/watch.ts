@@ -1,7 +1,7 @@
 // `skyloom watch`: the live receiver path into the registry, shown as a table in a terminal.
 
 import { AircraftStateUpdate } from '../aircraft/aircraft-state';
-import type { LatLng } from '../app/location-service';
+import type { GeoPosition } from '../aircraft/aircraft-state';
 import { systemClock, type Clock } from '../core/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import { NodeUsbSerialService } from '../platform/usb-serial/node-usb-serial';
@@ -63,7 +63,7 @@ interface OpenedSource {
   readonly timers?: Timers;
   readonly deviceName: string;
   readonly label: string;
-  readonly position?: LatLng;
+  readonly position?: GeoPosition;
   /** False for a raw recording, whose receive times are those of its replay. */
   readonly receiveTimes?: boolean;
   /** Runs once receiving has started. */
