@@ -1,3 +1,4 @@
+import type { GeoPosition } from '../core/geo-position';
 import type { MessageContainerAuthenticityStatus } from './authenticity-status';
 import { greatCircleKm } from './great-circle';
 import { uasIdText } from '../odid';
@@ -45,12 +46,6 @@ export function myDronePositioningFromText(
     if (positioningTexts[positioning] === text) return positioning;
   }
   return undefined;
-}
-
-/** A position in degrees. */
-export interface GeoPosition {
-  readonly latitude: number;
-  readonly longitude: number;
 }
 
 /** One sender with the sort key computed once for the whole sort. */

@@ -1,11 +1,12 @@
-import { MapType, type MapLatLng } from '../platform/map-view/map-view';
+import type { GeoPosition } from '../core/geo-position';
+import { MapType } from '../platform/map-view/map-view';
 
 export interface GMapStateFields {
   readonly isReady: boolean;
   readonly userLocationValid: boolean;
   readonly wasCenteredOnUser: boolean;
   readonly lockOnPoint: boolean;
-  readonly userLocation: MapLatLng;
+  readonly userLocation: GeoPosition;
   readonly mapStyle: MapType;
   readonly cameraMoving: boolean;
 }
@@ -27,7 +28,7 @@ export class GMapState implements GMapStateFields {
   readonly wasCenteredOnUser: boolean;
   /** Follow mode: the app leaves the camera alone until the user releases it. */
   readonly lockOnPoint: boolean;
-  readonly userLocation: MapLatLng;
+  readonly userLocation: GeoPosition;
   readonly mapStyle: MapType;
   readonly cameraMoving: boolean;
 

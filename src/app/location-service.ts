@@ -1,4 +1,4 @@
-import type { GeoPosition } from '../aircraft/aircraft-state';
+import type { GeoPosition } from '../core/geo-position';
 import type { Subscription } from '../core/stream';
 import type { PlatformLocation, PlatformPosition } from '../platform/location/platform-location';
 

@@ -1,9 +1,9 @@
+import type { GeoPosition } from '../core/geo-position';
 import { Cubit } from '../core/cubit';
 import type { AssetLoader } from '../platform/assets/asset-loader';
 import {
   MapNotReadyError,
   type CameraPosition,
-  type MapLatLng,
   type MapObjects,
   type MapType,
   type MapView,
@@ -96,7 +96,7 @@ export class MapCubit extends Cubit<GMapState> {
   }
 
   /** Animates the camera to `position`, keeping the zoom. */
-  async centerToLoc(position: MapLatLng): Promise<void> {
+  async centerToLoc(position: GeoPosition): Promise<void> {
     const controller = this._mapController;
     if (controller === undefined) return;
     const zoom = await controller.getZoomLevel();

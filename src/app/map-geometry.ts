@@ -1,7 +1,8 @@
-import type { CameraPosition, MapLatLng } from '../platform/map-view/map-view';
+import type { GeoPosition } from '../core/geo-position';
+import type { CameraPosition } from '../platform/map-view/map-view';
 
 /** Latitude clamped to [-90, 90]; a longitude outside [-180, 180) wrapped into it. */
-export function normaliseLatLng(latitude: number, longitude: number): MapLatLng {
+export function normaliseLatLng(latitude: number, longitude: number): GeoPosition {
   const lat = Math.min(90, Math.max(-90, latitude));
   let lng = longitude;
   if (lng < -180 || lng >= 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
@@ -9,13 +10,13 @@ export function normaliseLatLng(latitude: number, longitude: number): MapLatLng 
 }
 
 /** Where the camera starts when the phone's position is not known yet. */
-export const defaultCameraTarget: MapLatLng = { latitude: 50.073658, longitude: 14.41854 };
+export const defaultCameraTarget: GeoPosition = { latitude: 50.073658, longitude: 14.41854 };
 export const initialZoom = 12;
 /** The closest view centring on the user settles for when the map is zoomed out further. */
 export const userZoom = 14;
 
 /** The first camera: the last known position, else the default target; zoom 12, north up. */
-export function initialCameraPosition(lastKnown: MapLatLng | undefined): CameraPosition {
+export function initialCameraPosition(lastKnown: GeoPosition | undefined): CameraPosition {
   const target =
     lastKnown === undefined
       ? defaultCameraTarget

@@ -1,5 +1,5 @@
 import { Cubit } from '../core/cubit';
-import type { MapLatLng } from '../platform/map-view/map-view';
+import type { GeoPosition } from '../core/geo-position';
 
 export enum ZoneType {
   airport = 'airport',
@@ -35,7 +35,7 @@ export interface ZoneItem {
   /** Metres, for a circular zone. */
   readonly radius: number;
   /** The centre of a circle, or an outline; never empty. */
-  readonly points: readonly [MapLatLng, ...MapLatLng[]];
+  readonly points: readonly [...GeoPosition[]];
 }
 
 function sampleCircle(

@@ -1,4 +1,4 @@
-import type { GeoPosition } from '../aircraft/aircraft-state';
+import type { GeoPosition } from '../core/geo-position';
 import { UsageError, type OptionSpec } from './command';
 
 // The option syntax of every skyloom command.

@@ -1,6 +1,7 @@
 // The receiver path of `skyloom watch` and `skyloom replay`: the app's shared start-up on the
 // Node platform, in USB mode, with a USB serial service of the command's choosing.
 
+import type { GeoPosition } from '../core/geo-position';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AircraftCubit } from '../aircraft/aircraft-cubit';
 import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
@@ -8,7 +9,6 @@ import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { AnomalyTexts } from '../analysis/anomalies/anomaly-texts';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
-import type { GeoPosition } from '../aircraft/aircraft-state';
 import { startUp, type StartedApp } from '../app/start-up';
 import type { Clock } from '../core/clock';
 import type { Timers } from '../core/timers';

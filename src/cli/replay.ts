@@ -1,8 +1,8 @@
 // `skyloom replay`: a recorded serial byte stream through the receiver path as fast as it goes.
 
+import type { GeoPosition } from '../core/geo-position';
 import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
-import type { GeoPosition } from '../aircraft/aircraft-state';
 import { systemClock, type Clock } from '../core/clock';
 import { systemTimers, type Timers } from '../core/timers';
 import { fileErrorReason } from '../platform/documents/node-make-directory';

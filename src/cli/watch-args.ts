@@ -1,7 +1,7 @@
 // The command line of `skyloom watch`.
 
+import type { GeoPosition } from '../core/geo-position';
 import { resolve } from 'node:path';
-import type { GeoPosition } from '../aircraft/aircraft-state';
 import { DEFAULT_AIRCRAFT, DEFAULT_SEED, MAX_AIRCRAFT } from '../simulator/fleet';
 import {
   BrokerAddressError,

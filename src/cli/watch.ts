@@ -1,7 +1,7 @@
 // `skyloom watch`: the live receiver path into the registry, shown as a table in a terminal.
 
+import type { GeoPosition } from '../core/geo-position';
 import { AircraftStateUpdate } from '../aircraft/aircraft-state';
-import type { GeoPosition } from '../aircraft/aircraft-state';
 import { systemClock, type Clock } from '../core/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../core/timers';
 import { NodeUsbSerialService } from '../platform/usb-serial/node-usb-serial';

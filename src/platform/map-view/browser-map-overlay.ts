@@ -1,5 +1,6 @@
+import type { GeoPosition } from '../../core/geo-position';
 import type { Feature, FeatureCollection, LineString, Point, Polygon } from 'geojson';
-import type { MapCircle, MapLatLng, MapMarker, MapPolyline } from './map-view';
+import type { MapCircle, MapMarker, MapPolyline } from './map-view';
 
 /** The pin icon's device pixels per logical pixel. */
 export const pinPixelRatio = 2;
@@ -79,7 +80,7 @@ function triangleDistance(px: number, py: number, t: [number, number][]): number
   return inside ? -nearest : nearest;
 }
 
-const lngLat = (p: MapLatLng): [number, number] => [p.longitude, p.latitude];
+const lngLat = (p: GeoPosition): [number, number] => [p.longitude, p.latitude];
 
 /**
  * A pin as a point, with its id (the key of later changes), its tint, and its place in the
@@ -116,7 +117,7 @@ export function polylinesGeoJSON(lines: readonly MapPolyline[]): FeatureCollecti
   };
 }
 
-export function positionGeoJSON(position: MapLatLng | undefined): FeatureCollection<Point> {
+export function positionGeoJSON(position: GeoPosition | undefined): FeatureCollection<Point> {
   return {
     type: 'FeatureCollection',
     features:

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import type { GeoPosition } from '../../core/geo-position';
 import {
   Map as MapLibreMap,
   NavigationControl,
@@ -34,7 +35,6 @@ import {
   MapNotReadyError,
   type CameraPosition,
   type LatLngBounds,
-  type MapLatLng,
   type MapMarker,
   type MapObjectChanges,
   type MapObjects,
@@ -86,7 +86,7 @@ export class BrowserMapView implements MapView {
   private readonly drawn = new DrawnObjects();
   /** Each pin's place in the drawing order: the order in which the pins first came. */
   private readonly pinOrder = new Map<string, number>();
-  private myLocation: MapLatLng | undefined;
+  private myLocation: GeoPosition | undefined;
   private zoomControl: NavigationControl | undefined;
   private popup: { readonly id: string; readonly popup: Popup; shown: MapMarker } | undefined;
   private loaded = false;
@@ -238,7 +238,7 @@ export class BrowserMapView implements MapView {
     this._movePopup();
   }
 
-  setMyLocation(position: MapLatLng | undefined): void {
+  setMyLocation(position: GeoPosition | undefined): void {
     this._check();
     this.myLocation = position;
     this._source(sources.user)?.setData(positionGeoJSON(position));

@@ -1,10 +1,10 @@
+import type { GeoPosition } from '../../core/geo-position';
 import {
   MapDisposedError,
   MapNotReadyError,
   MapType,
   type CameraPosition,
   type LatLngBounds,
-  type MapLatLng,
   type MapObjectChanges,
   type MapObjects,
   type MapView,
@@ -21,7 +21,7 @@ export class FakeMapView implements MapView {
   mapType = MapType.normal;
   styleRules: string | undefined;
   private readonly drawn = new DrawnObjects();
-  myLocation: MapLatLng | undefined;
+  myLocation: GeoPosition | undefined;
   zoomControls = false;
   /** Every camera animation asked for, oldest first. */
   readonly animations: CameraPosition[] = [];
@@ -97,7 +97,7 @@ export class FakeMapView implements MapView {
     this.objectUpdates.push(changes);
   }
 
-  setMyLocation(position: MapLatLng | undefined): void {
+  setMyLocation(position: GeoPosition | undefined): void {
     this._check();
     this.myLocation = position;
   }
@@ -133,12 +133,12 @@ export class FakeMapView implements MapView {
   }
 
   /** The user taps the map where no pin is. */
-  tapMap(position: MapLatLng = this.camera.target): void {
+  tapMap(position: GeoPosition = this.camera.target): void {
     this.handlers.onTap?.(position);
   }
 
   /** The user drags the map: the camera moves and comes to rest. */
-  drag(to: MapLatLng): void {
+  drag(to: GeoPosition): void {
     this.handlers.onDragStart?.();
     this.startCameraMove();
     this.camera = { ...this.camera, target: to };

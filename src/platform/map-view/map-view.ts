@@ -1,12 +1,7 @@
-/** A position in degrees (WGS-84). */
-export interface MapLatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
+import type { GeoPosition } from '../../core/geo-position';
 /** Where the camera looks from. */
 export interface CameraPosition {
-  readonly target: MapLatLng;
+  readonly target: GeoPosition;
   readonly zoom: number;
   /** Degrees clockwise from north. */
   readonly bearing: number;
@@ -15,8 +10,8 @@ export interface CameraPosition {
 }
 
 export interface LatLngBounds {
-  readonly southwest: MapLatLng;
-  readonly northeast: MapLatLng;
+  readonly southwest: GeoPosition;
+  readonly northeast: GeoPosition;
 }
 
 /** The two kinds of map the app offers. */
@@ -28,7 +23,7 @@ export enum MapType {
 /** A pin: the shared pin icon tinted by `hue` and anchored at its bottom centre. */
 export interface MapMarker {
   readonly id: string;
-  readonly position: MapLatLng;
+  readonly position: GeoPosition;
   /** Degrees on the colour wheel: 0 red, 60 yellow, 110 green, 195 azure, 240 blue. */
   readonly hue: number;
   /** Shown as plain text in the pin's info window. */
@@ -39,7 +34,7 @@ export interface MapMarker {
 
 export interface MapPolyline {
   readonly id: string;
-  readonly points: readonly MapLatLng[];
+  readonly points: readonly GeoPosition[];
   /** ARGB. */
   readonly color: number;
   /** Logical pixels. */
@@ -48,7 +43,7 @@ export interface MapPolyline {
 
 export interface MapCircle {
   readonly id: string;
-  readonly center: MapLatLng;
+  readonly center: GeoPosition;
   readonly radiusMeters: number;
   /** ARGB. */
   readonly fillColor: number;
@@ -88,7 +83,7 @@ export interface MapViewHandlers {
   /** The camera has come to rest. */
   readonly onCameraIdle?: () => void;
   /** A tap on the map where no pin is. */
-  readonly onTap?: (position: MapLatLng) => void;
+  readonly onTap?: (position: GeoPosition) => void;
   /** The user starts dragging the map. */
   readonly onDragStart?: () => void;
   /** Whether the detailed map could be shown after a style change (false: the world basemap). */
@@ -135,7 +130,7 @@ export interface MapView {
   /** Changes only the given pins, and the paths or circles when given; one map frame at most. */
   updateObjects(changes: MapObjectChanges): void;
   /** The user's position dot; absent hides it. */
-  setMyLocation(position: MapLatLng | undefined): void;
+  setMyLocation(position: GeoPosition | undefined): void;
   /** Shows or hides the zoom buttons. */
   setZoomControlsEnabled(enabled: boolean): void;
   setHandlers(handlers: MapViewHandlers): void;

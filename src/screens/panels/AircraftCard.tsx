@@ -1,6 +1,6 @@
+import type { GeoPosition } from '../../core/geo-position';
 import { CircleQuestionMark, TriangleExclamationPoint } from 'lucide-preact';
 import { memo } from './memo';
-import type { GeoPosition } from '../../aircraft/aircraft-state';
 import type { ListFieldPreference } from '../../aircraft/list-preferences';
 import type { MessageContainer } from '../../aircraft/message-container';
 import type { MessageContainerAuthenticityStatus } from '../../aircraft/authenticity-status';

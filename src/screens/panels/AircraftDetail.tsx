@@ -1,7 +1,7 @@
+import type { GeoPosition } from '../../core/geo-position';
 import { useCallback, useEffect } from 'preact/hooks';
 import { AircraftCubit } from '../../aircraft/aircraft-cubit';
 import { AircraftMetadataCubit } from '../../aircraft/aircraft-metadata-cubit';
-import type { GeoPosition } from '../../aircraft/aircraft-state';
 import { SelectedAircraftCubit } from '../../aircraft/selected-aircraft-cubit';
 import { ProximityAlertsCubit } from '../../analysis/proximity-alerts-cubit';
 import { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';

@@ -1,3 +1,4 @@
+import type { GeoPosition } from '../../core/geo-position';
 import type { ComponentChildren } from 'preact';
 import {
   ArrowUp,
@@ -12,7 +13,6 @@ import { Flag } from '../common/Flag';
 import { IconCenterToLoc } from '../common/IconCenterToLoc';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';
 import { SmallCircularProgressIndicator } from '../common/SmallCircularProgressIndicator';
-import type { GeoPosition } from '../../aircraft/aircraft-state';
 import type { DetailField, DetailRow, FieldDecor } from './detail-fields';
 import { airborneColour, otherAircraftColour, warningColour } from './panel-colours';
 import { SourceMarkIcon } from './SourceMarkIcon';

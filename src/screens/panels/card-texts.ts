@@ -1,5 +1,6 @@
 // What an aircraft card shows, computed from the newest container without any rendering.
 
+import type { GeoPosition } from '../../core/geo-position';
 import type { MessageContainer } from '../../aircraft/message-container';
 import { MessageSource } from '../../receiver/protocol/message-source';
 import { ListFieldPreference } from '../../aircraft/list-preferences';
@@ -12,7 +13,6 @@ import { formatFixed } from '../../analysis/number-format';
 import { UnitValue } from '../../analysis/unit-value';
 import type { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
 import { capitalize, getCountryCode, removeNonAlphanumeric } from '../../analysis/utils';
-import type { GeoPosition } from '../../aircraft/aircraft-state';
 import { OperationalStatus, uasIdText } from '../../odid';
 import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { airborneColour, otherAircraftColour, ownAircraftColour } from './panel-colours';

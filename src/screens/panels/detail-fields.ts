@@ -1,6 +1,6 @@
 // The detail panel's sections as rows of labelled fields, computed without rendering.
 
-import type { GeoPosition } from '../../aircraft/aircraft-state';
+import type { GeoPosition } from '../../core/geo-position';
 import {
   heightTypeText,
   idTypeText,

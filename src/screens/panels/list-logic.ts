@@ -1,11 +1,7 @@
 // The list panel's order, header texts, sheet geometry and actions menu, free of rendering.
 
-import type {
-  AircraftState,
-  GeoPosition,
-  MyDronePositioning,
-  PackHistory,
-} from '../../aircraft/aircraft-state';
+import type { GeoPosition } from '../../core/geo-position';
+import type { AircraftState, MyDronePositioning, PackHistory } from '../../aircraft/aircraft-state';
 import { SortValue, sortValueCaption } from '../../aircraft/list-preferences';
 import { ChevronDirection } from '../common/chevron';
 

@@ -2,7 +2,7 @@ import type { ZoneItem, ZoneType } from '../../app/zones-cubit';
 import { calculateDistanceInKm } from '../../analysis/distance';
 import { formatFixed, formatReal } from '../../analysis/number-format';
 import type { UnitValue } from '../../analysis/unit-value';
-import type { MapLatLng } from '../../platform/map-view/map-view';
+import type { GeoPosition } from '../../core/geo-position';
 
 /** The member name in words: controlledAirspace reads "Controlled Airspace". */
 export function zoneTypeText(type: ZoneType): string {
@@ -20,7 +20,7 @@ export function lowerAltitudeText(zone: ZoneItem): string {
 }
 
 /** A point's table row: latitude with six decimals, longitude with five. */
-export function pointTexts(point: MapLatLng): [string, string] {
+export function pointTexts(point: GeoPosition): [string, string] {
   return [formatFixed(point.latitude, 6), formatFixed(point.longitude, 5)];
 }
 
@@ -28,7 +28,7 @@ export function pointTexts(point: MapLatLng): [string, string] {
 export interface UserPosition {
   readonly locationEnabled: boolean;
   readonly userLocationValid: boolean;
-  readonly userLocation: MapLatLng;
+  readonly userLocation: GeoPosition;
 }
 
 /**
