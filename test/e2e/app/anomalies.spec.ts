@@ -53,9 +53,14 @@ test('"Notify on anomalies" starts off and keeps what the user chose', async ({ 
   // The switch moves at once; the settings file is written a moment later.
   const stored = () =>
     page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const file = await (await root.getFileHandle('skyloom')).getFile();
-      return (JSON.parse(await file.text()) as Record<string, unknown>).notifyOnAnomalies;
+      // A read while the file is being rewritten fails: that is "not yet", and the poll goes on.
+      try {
+        const root = await navigator.storage.getDirectory();
+        const file = await (await root.getFileHandle('skyloom')).getFile();
+        return (JSON.parse(await file.text()) as Record<string, unknown>).notifyOnAnomalies;
+      } catch {
+        return undefined;
+      }
     });
   await expect.poll(stored).toBe(true);
   await page.reload();
