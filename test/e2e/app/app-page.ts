@@ -66,3 +66,28 @@ export async function colourAt(page: Page, x: number, y: number): Promise<number
     return sum.map((v) => Math.round(v / (data.length / 4)));
   }, png.toString('base64'));
 }
+
+/** The sliding sheet of the aircraft list and detail. */
+export const sheet = (page: Page) => page.getByRole('region', { name: 'Aircraft', exact: true });
+
+/** Where the sheet stands, as a fraction of the height it may take. */
+export async function extentOf(page: Page): Promise<number> {
+  return Number(await sheet(page).getAttribute('data-extent'));
+}
+
+/** Waits until the sheet has come to rest, and returns where. */
+export async function settledExtent(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await extentOf(page);
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}

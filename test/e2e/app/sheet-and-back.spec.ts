@@ -1,31 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { ConsoleHandle } from '../../../src/browser/console-handle';
-import { expect, openApp, phone, test, waitForMap } from './app-page';
+import { expect, openApp, phone, settledExtent, sheet, test, waitForMap } from './app-page';
 
 test.use({ viewport: phone });
-
-const sheet = (page: Page) => page.getByRole('region', { name: 'Aircraft' });
-
-async function extentOf(page: Page): Promise<number> {
-  return Number(await sheet(page).getAttribute('data-extent'));
-}
-
-/** Waits until the sheet has come to rest, and returns where. */
-async function settledExtent(page: Page): Promise<number> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await extentOf(page);
-        const settled = now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  return last;
-}
 
 async function headerCentre(page: Page) {
   const box = (await sheet(page)

@@ -2,37 +2,15 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { ConsoleHandle } from '../../../src/browser/console-handle';
 import type {} from '../../../src/screens/common/test-hooks';
 import type {} from '../../../src/screens/map/map-probe';
-import { expect, phone, test, waitForMap } from './app-page';
+import { expect, extentOf, phone, settledExtent, sheet, test, waitForMap } from './app-page';
 
 // Fingers through the browser's own touch input, and a mouse, on the sheet and its header.
 test.use({ viewport: phone, hasTouch: true });
 test.describe.configure({ timeout: 90_000 });
 
-const sheet = (page: Page) => page.getByRole('region', { name: 'Aircraft', exact: true });
 const cards = (page: Page) =>
   page.getByRole('list', { name: 'Aircraft list' }).getByRole('listitem');
 const detail = (page: Page) => page.getByRole('region', { name: 'Connection details' });
-
-async function extentOf(page: Page): Promise<number> {
-  return Number(await sheet(page).getAttribute('data-extent'));
-}
-
-/** Waits until the sheet has come to rest, and returns where. */
-async function settledExtent(page: Page): Promise<number> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await extentOf(page);
-        const settled = now === last;
-        last = now;
-        return settled;
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  return last;
-}
 
 async function centreOf(locator: Locator) {
   const box = (await locator.boundingBox())!;
