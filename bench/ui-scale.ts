@@ -4,9 +4,11 @@
 // Main-thread busy time comes from the DevTools protocol (TaskDuration), in windows whose
 // median is the figure; `handledPct` is the share of the fleet's messages that became versions.
 // For looking into the figures: SCALE_DEBUG=1 prints the page's counts and console,
-// SCALE_PROFILE=1 the functions the main thread spends its time in, and
-// SCALE_PAGE_FLAGS='&frozenMap' keeps the map's pins still (with '&repaint' it still draws a
-// frame per change), which tells the map's share from the rest of the path.
+// SCALE_PROFILE=1 the functions the main thread spends its time in (unminified), SCALE_TRACE=1
+// the trace events that take the time of the page's main thread, the GPU process and the
+// display compositor, and SCALE_PAGE_FLAGS='&frozenMap' keeps the map's pins still (with
+// '&repaint' it still draws a frame per change, with '&noPins' it hides the app's layers), which
+// tells the map's share from the rest of the path.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,8 +76,63 @@ async function profile(cdp: CDPSession): Promise<void> {
     const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
     byName.set(key, (byName.get(key) ?? 0) + (byNode.get(node.id) ?? 0));
   }
-  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 45);
   for (const [name, count] of top) process.stderr.write(`${String(count).padStart(6)} ${name}\n`);
+}
+
+/** Prints the main thread's trace events by their own time for a few seconds. */
+async function trace(cdp: CDPSession): Promise<void> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'gpu',
+        'cc',
+        'blink',
+        'v8',
+        'toplevel',
+        'disabled-by-default-gpu.service',
+        'disabled-by-default-gpu.device',
+        'viz',
+      ],
+    },
+  });
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await cdp.send('Tracing.end');
+  await done;
+  for (const thread of ['CrRendererMain', 'CrGpuMain', 'VizCompositorThread']) {
+    const named = events.find((e) => e.name === 'thread_name' && e.args?.name === thread);
+    const mine = events
+      .filter((e) => e.ph === 'X' && e.tid === named?.tid && e.pid === named?.pid)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    for (const e of mine) {
+      while (stack.length > 0 && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+      const parent = stack.at(-1);
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+      stack.push(e);
+    }
+    process.stderr.write(`${thread}\n`);
+    for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+      process.stderr.write(`${(us / 1000).toFixed(0).padStart(8)} ms ${name}\n`);
+    }
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
 }
 
 /** The scale page built and served, open in headless Chromium on a phone profile. */
@@ -101,7 +158,7 @@ export async function openScalePage(query: string): Promise<ScalePage | undefine
     publicDir: join(root, 'public'),
     logLevel: 'error',
     plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.SCALE_PROFILE },
   });
   const { server, url } = await serve(outDir);
   const browser = await chromium.launch({
@@ -161,6 +218,7 @@ export async function run(): Promise<Figure[]> {
     await page.waitForTimeout(2000);
     await page.evaluate(async () => (await window.scaleBench).takeListTimes());
     if (process.env.SCALE_PROFILE) await profile(cdp);
+    if (process.env.SCALE_TRACE) await trace(cdp);
     const full = await measure(page, cdp);
     const listTimes = await page.evaluate(async () => (await window.scaleBench).takeListTimes());
     const shownCards = (await counts(page)).cards;

@@ -39,6 +39,25 @@ if (params.has('frozenMap')) {
     };
   });
 }
+// Map frames drawn, counted from the first change of the map's objects.
+let frames = 0;
+void import('../../src/platform/map-view/browser-map-view').then(({ BrowserMapView }) => {
+  const update = BrowserMapView.prototype.updateObjects;
+  const counted = new WeakSet<object>();
+  BrowserMapView.prototype.updateObjects = function (changes) {
+    if (!counted.has(this)) {
+      counted.add(this);
+      this.mapLibreMap.on('render', () => frames++);
+      if (params.has('noPins')) {
+        for (const layer of this.mapLibreMap.getStyle().layers) {
+          if (layer.id.startsWith('skyloom'))
+            this.mapLibreMap.setLayoutProperty(layer.id, 'visibility', 'none');
+        }
+      }
+    }
+    update.call(this, changes);
+  };
+});
 const fleet = Number(params.get('aircraft') ?? 1000);
 const seconds = Number(params.get('seconds') ?? 90);
 
@@ -145,6 +164,7 @@ async function start() {
       versions: versions(),
       aircraft: registry.state.packHistory.size,
       cards: cards(),
+      frames,
     }),
     /** The list update times gathered since the last call, in ms. */
     takeListTimes: () => listTimes.splice(0),
