@@ -83,7 +83,9 @@ async function profile(cdp: CDPSession): Promise<void> {
 /** Prints the main thread's trace events by their own time for a few seconds. */
 async function trace(cdp: CDPSession): Promise<void> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    events.push(...(value as unknown as TraceEvent[]));
+  });
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     traceConfig: {
