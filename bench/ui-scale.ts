@@ -4,7 +4,8 @@
 // Main-thread busy time comes from the DevTools protocol (TaskDuration), in windows whose
 // median is the figure; `handledPct` is the share of the fleet's messages that became versions.
 // For looking into the figures: SCALE_DEBUG=1 prints the page's counts and console,
-// SCALE_PROFILE=1 the functions the main thread spends its time in (unminified), SCALE_TRACE=1
+// SCALE_PROFILE=1 the functions the main thread spends its time in (unminified; =idle looks at
+// the idle phase instead of the full one), SCALE_TRACE=1
 // the trace events that take the time of the page's main thread, the GPU process and the
 // display compositor, and SCALE_PAGE_FLAGS='&frozenMap' keeps the map's pins still (with
 // '&repaint' it still draws a frame per change, with '&noPins' it hides the app's layers), which
@@ -60,6 +61,7 @@ async function measure(page: Page, cdp: CDPSession) {
 /** Prints where the main thread spends its time for a few seconds (a look for the developer). */
 async function profile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   await new Promise((resolve) => setTimeout(resolve, 3000));
   const { profile } = (await cdp.send('Profiler.stop')) as {
@@ -112,8 +114,10 @@ async function trace(cdp: CDPSession): Promise<void> {
       .filter((e) => e.ph === 'X' && e.tid === named?.tid && e.pid === named?.pid)
       .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
     const self = new Map<string, number>();
+    const times = new Map<string, number>();
     const stack: TraceEvent[] = [];
     for (const e of mine) {
+      times.set(e.name, (times.get(e.name) ?? 0) + 1);
       while (stack.length > 0 && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
       const parent = stack.at(-1);
       if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
@@ -122,7 +126,8 @@ async function trace(cdp: CDPSession): Promise<void> {
     }
     process.stderr.write(`${thread}\n`);
     for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
-      process.stderr.write(`${(us / 1000).toFixed(0).padStart(8)} ms ${name}\n`);
+      const ms = (us / 1000).toFixed(0).padStart(8);
+      process.stderr.write(`${ms} ms ${String(times.get(name)).padStart(6)}x ${name}\n`);
     }
   }
 }
@@ -219,8 +224,13 @@ export async function run(): Promise<Figure[]> {
     await feedFleet(page, fleet);
     await page.waitForTimeout(2000);
     await page.evaluate(async () => (await window.scaleBench).takeListTimes());
-    if (process.env.SCALE_PROFILE) await profile(cdp);
-    if (process.env.SCALE_TRACE) await trace(cdp);
+    const look = async (phase: 'full' | 'idle') => {
+      if ((process.env.SCALE_PROFILE === 'idle') === (phase === 'idle')) {
+        if (process.env.SCALE_PROFILE) await profile(cdp);
+        if (process.env.SCALE_TRACE) await trace(cdp);
+      }
+    };
+    await look('full');
     const full = await measure(page, cdp);
     const listTimes = await page.evaluate(async () => (await window.scaleBench).takeListTimes());
     const shownCards = (await counts(page)).cards;
@@ -232,6 +242,7 @@ export async function run(): Promise<Figure[]> {
 
     await page.evaluate(async () => (await window.scaleBench).stopFeeding());
     await page.waitForTimeout(1500);
+    await look('idle');
     const idle = await measure(page, cdp);
     return [
       { name: 'ui.scale.busyPct.1000', value: full.busy, unit: '%' },

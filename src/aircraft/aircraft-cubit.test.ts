@@ -183,6 +183,22 @@ describe('AircraftCubit', () => {
     expect(registry.packsForDevice('a')).toBeUndefined();
   });
 
+  it('sets no timer while there is nothing to publish and no sender to sweep', async () => {
+    expect(vi.getTimerCount()).toBe(0);
+    registry.addPack(version('a'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(published).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // With cleaning on, the next timer is the sweep a minute later, no tick in between.
+    await expiration.setCleanOldPacks(registry.state.packHistory, true);
+    const before = Date.now();
+    await vi.advanceTimersToNextTimerAsync();
+    expect(Date.now() - before).toBeGreaterThan(59_000);
+    expect(registry.packsForDevice('a')).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('removes at once the senders already quiet when cleaning is switched on', async () => {
     registry.addPack(version('old'));
     await vi.advanceTimersByTimeAsync(70_000);

@@ -19,6 +19,11 @@ export interface ContainerAuthenticator {
 }
 
 const tickMs = 200;
+/**
+ * With nothing received, thinning looks at the histories this seldom: versions only age into it
+ * then, an hour after they came.
+ */
+const quietThinningMs = 5000;
 
 /** Everything the registry knows of one run: what it holds and the senders it no longer holds. */
 export interface RegistryRun {
@@ -40,14 +45,21 @@ export function copyOfRun(run: RegistryRun): RegistryRun {
  * The aircraft seen so far: each sender's whole history of container versions and the verdict on
  * its newest one. The two tables live in the current state and are changed in place. Versions
  * are gathered quietly; on its 200 ms tick the registry removes the senders whose expiry is due
- * and publishes one `AircraftStateUpdate` naming what changed, or nothing when nothing did.
+ * and publishes one `AircraftStateUpdate` naming what changed, or nothing when nothing did. A
+ * tick with nothing to do is skipped: with nothing received and no expiry due the registry sets
+ * no timer at all.
  * User actions (deletion, clearing, the demonstration aircraft, a restored record) publish at
  * once.
  */
 export class AircraftCubit extends Cubit<AircraftState> {
   /** The demonstration aircraft of the first-run tour, made once. */
   readonly showcaseContainer: MessageContainer;
-  private readonly tick: TimerHandle;
+  private tickTimer: TimerHandle | undefined;
+  /** When the next tick is set for (monotonic ms); Infinity when none is. */
+  private tickAtMs = Infinity;
+  /** Ticks keep to one 200 ms grid from here, as one periodic timer would. */
+  private readonly originMs: number;
+  private lastVersionMs = -Infinity;
   private readonly pending = new PendingChanges();
   /**
    * The newest container of each sender heard in this run that the registry no longer holds
@@ -63,11 +75,11 @@ export class AircraftCubit extends Cubit<AircraftState> {
   constructor(
     private readonly expiration: AircraftExpirationCubit,
     private readonly authenticator: ContainerAuthenticator,
-    timers: Timers = systemTimers,
+    private readonly timers: Timers = systemTimers,
   ) {
     super(new AircraftState(new Map(), new Map()));
     this.showcaseContainer = createShowcaseContainer(new Date());
-    this.tick = timers.setInterval(() => this._onTick(), tickMs);
+    this.originMs = timers.monotonicNow();
     // A change of the expiry settings may make senders due at once.
     this.track(expiration.stream.listen(() => this._onTick()));
   }
@@ -97,6 +109,9 @@ export class AircraftCubit extends Cubit<AircraftState> {
     this.expiration.heard(mac);
     authenticityStatus.set(mac, this.authenticator.determineAuthenticityStatus(container));
     this.pending.changed(mac, history === undefined);
+    const now = this.timers.monotonicNow();
+    this.lastVersionMs = now;
+    if (this.tickAtMs > now + tickMs) this._tickAt(now);
   }
 
   deletePack(mac: string): void {
@@ -213,7 +228,7 @@ export class AircraftCubit extends Cubit<AircraftState> {
   }
 
   override close(): void {
-    this.tick.cancel();
+    this.tickTimer?.cancel();
     super.close();
   }
 
@@ -222,6 +237,40 @@ export class AircraftCubit extends Cubit<AircraftState> {
     for (const mac of this.expiration.takeExpired()) this._remove(mac);
     if (this.thinning && !this.thinningPaused) this.thinner.step(this.state.packHistory);
     if (!this.pending.isEmpty) this._publish();
+    else this._scheduleTick();
+  }
+
+  /** Sets the next tick for the soonest work: changes to publish, an expiry, thinning. */
+  private _scheduleTick(): void {
+    if (this.isClosed) return;
+    const now = this.timers.monotonicNow();
+    let at = this.pending.isEmpty ? Infinity : now;
+    const due = this.expiration.msUntilNextDue();
+    if (due !== undefined) at = Math.min(at, now + due);
+    if (this.thinning && !this.thinningPaused) {
+      const quiet = now - this.lastVersionMs >= quietThinningMs;
+      at = Math.min(at, quiet ? now + quietThinningMs : now);
+    }
+    this.tickAtMs = Infinity;
+    this.tickTimer?.cancel();
+    this.tickTimer = undefined;
+    if (at !== Infinity) this._tickAt(at);
+  }
+
+  /** Moves the next tick to the first one of the grid after `atMs` (and after now). */
+  private _tickAt(atMs: number): void {
+    const now = this.timers.monotonicNow();
+    const grid = (t: number) =>
+      this.originMs + Math.floor((t - this.originMs) / tickMs + 1) * tickMs;
+    const tick = Math.max(grid(now), grid(atMs - 1e-6));
+    if (tick >= this.tickAtMs) return;
+    this.tickTimer?.cancel();
+    this.tickAtMs = tick;
+    this.tickTimer = this.timers.setTimeout(() => {
+      this.tickTimer = undefined;
+      this.tickAtMs = Infinity;
+      this._onTick();
+    }, tick - now);
   }
 
   private _remove(mac: string): void {
@@ -260,5 +309,6 @@ export class AircraftCubit extends Cubit<AircraftState> {
   private _publish(tables: AircraftState = this.state): void {
     const { packHistory, authenticityStatus } = tables;
     super.emit(new AircraftStateUpdate(packHistory, authenticityStatus, this.pending.take()));
+    this._scheduleTick();
   }
 }

@@ -80,6 +80,18 @@ export class AircraftExpirationCubit extends Cubit<AircraftExpirationState> {
     return this.dues.has(mac);
   }
 
+  /**
+   * How long until the soonest sender is due, undefined when none is timed. While a replay holds
+   * the clock the recorded time moves at the replay's pace, so the answer is 0: look on every tick.
+   */
+  msUntilNextDue(): number | undefined {
+    for (const due of this.dues.values()) {
+      if (this.clock?.pinnedAt !== undefined) return 0;
+      return Math.max(0, due - this.now());
+    }
+    return undefined;
+  }
+
   /** Takes the senders whose time is up, soonest first. */
   takeExpired(): string[] {
     const expired: string[] = [];

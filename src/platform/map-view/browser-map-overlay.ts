@@ -15,6 +15,18 @@ export function hueColor(hue: number): string {
   return `hsl(${hue}, 85%, 52%)`;
 }
 
+/** The same tint as red, green and blue from 0 to 1. */
+export function hueRgb(hue: number): [number, number, number] {
+  const s = 0.85;
+  const l = 0.52;
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
 /** A CSS colour for an ARGB number. */
 export function argbColor(argb: number): string {
   const a = ((argb >>> 24) & 255) / 255;
@@ -27,8 +39,7 @@ export function argbColor(argb: number): string {
  */
 export function pinImage(): { width: number; height: number; data: Uint8Array } {
   const radius = (pinWidth * pinPixelRatio) / 2;
-  const width = pinWidth * pinPixelRatio + 2 * pinBuffer;
-  const height = pinHeight * pinPixelRatio + 2 * pinBuffer;
+  const { width, height } = pinImageSize;
   const cx = width / 2;
   const cy = pinBuffer + radius;
   const tipY = height - pinBuffer;
@@ -62,6 +73,18 @@ export function pinImage(): { width: number; height: number; data: Uint8Array } 
 
 /** The icon is anchored at its bottom edge; this moves the tip, not the buffer, onto the point. */
 export const pinIconOffset: [number, number] = [0, pinBuffer / pinPixelRatio];
+
+/** The pin image's size in its pixels. */
+export const pinImageSize = {
+  width: pinWidth * pinPixelRatio + 2 * pinBuffer,
+  height: pinHeight * pinPixelRatio + 2 * pinBuffer,
+};
+
+/** Where the tip lies in the pin image, in its pixels. */
+export const pinAnchor = {
+  x: (pinWidth * pinPixelRatio) / 2 + pinBuffer,
+  y: pinHeight * pinPixelRatio + pinBuffer,
+};
 
 /** Signed distance from a point to a triangle: negative inside. */
 function triangleDistance(px: number, py: number, t: [number, number][]): number {

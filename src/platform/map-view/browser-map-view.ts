@@ -5,20 +5,20 @@ import {
   NavigationControl,
   Popup,
   type GeoJSONSource,
-  type GeoJSONSourceDiff,
   type MapMouseEvent,
+  type PointLike,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { Logger } from '../../core/logger';
 import {
   circlesGeoJSON,
-  hueColor,
-  markerFeature,
   markersGeoJSON,
+  pinAnchor,
   pinHeight,
   pinIconOffset,
   pinWidth,
   pinImage,
+  pinImageSize,
   pinPixelRatio,
   polylinesGeoJSON,
   positionGeoJSON,
@@ -28,6 +28,8 @@ import { blankStyle } from './browser-map-styles';
 import { packIcon } from './browser-pack-icons';
 import { installPmtilesProtocol } from './browser-pmtiles-protocol';
 import { DrawnObjects } from './drawn-objects';
+import { FrameBudget } from './frame-budget';
+import { type LayerPin, PinLayer } from './browser-pin-layer';
 import type { MapType } from './map-view';
 import {
   type MapCircle,
@@ -68,7 +70,6 @@ export interface BrowserMapViewOptions {
 
 const pinIcon = 'skyloom-pin';
 const sources = {
-  pins: 'skyloom-pins',
   fixedPins: 'skyloom-fixed-pins',
   path: 'skyloom-path',
   circles: 'skyloom-circles',
@@ -86,6 +87,10 @@ export class BrowserMapView implements MapView {
   private readonly drawn = new DrawnObjects();
   /** Each pin's place in the drawing order: the order in which the pins first came. */
   private readonly pinOrder = new Map<string, number>();
+  /** The tappable pins in drawing order, as the pin layer draws them; undefined after a change. */
+  private layerPins: LayerPin[] | undefined;
+  private readonly pinFrames = new FrameBudget();
+  private pinFrameTimer: ReturnType<typeof setTimeout> | undefined;
   private myLocation: GeoPosition | undefined;
   private zoomControl: NavigationControl | undefined;
   private popup: { readonly id: string; readonly popup: Popup; shown: MapMarker } | undefined;
@@ -147,8 +152,11 @@ export class BrowserMapView implements MapView {
     });
     this.map.on('dragstart', () => this.handlers.onDragStart?.());
     this.map.on('click', (event) => this._onClick(event));
-    this.map.on('mouseenter', pinLayer, () => (this.map.getCanvas().style.cursor = 'pointer'));
-    this.map.on('mouseleave', pinLayer, () => (this.map.getCanvas().style.cursor = ''));
+    this.map.on('mousemove', (event) => {
+      const over = this._pinsAt(event.point).length > 0;
+      const cursor = over ? 'pointer' : '';
+      if (this.map.getCanvas().style.cursor !== cursor) this.map.getCanvas().style.cursor = cursor;
+    });
     this.map.on('error', (event) => this._reportOnce(String(event.error?.message ?? event)));
   }
 
@@ -196,42 +204,25 @@ export class BrowserMapView implements MapView {
     this._movePopup();
   }
 
-  // Only the pins that changed go to the map, keyed by id: the pin source re-tiles what it must
-  // and the map draws one frame for the whole batch.
+  // The aircraft pins are drawn by the pin layer from what is drawn now; a change asks for one
+  // frame, which waits while frames are dear (see FrameBudget).
   updateObjects(changes: MapObjectChanges): void {
     this._check();
     const markers = this.drawn.markers;
-    const diff = { add: [], update: [], remove: [] } as Required<
-      Pick<GeoJSONSourceDiff, 'add' | 'update' | 'remove'>
-    >;
+    let pinsChanged = false;
     let fixedChanged = false;
-    for (const id of changes.removedMarkers ?? []) {
-      const old = markers.get(id);
-      if (old === undefined) continue;
-      if (old.onTap) diff.remove.push(id);
+    const note = (marker: MapMarker | undefined) => {
+      if (marker === undefined) return;
+      if (marker.onTap) pinsChanged = true;
       else fixedChanged = true;
-    }
+    };
+    for (const id of changes.removedMarkers ?? []) note(markers.get(id));
     for (const marker of changes.markers ?? []) {
-      const old = markers.get(marker.id);
-      if (old !== undefined && !old.onTap) fixedChanged = true;
-      if (!marker.onTap) {
-        fixedChanged = true;
-        if (old?.onTap) diff.remove.push(marker.id);
-      } else if (old?.onTap) {
-        const { longitude, latitude } = marker.position;
-        diff.update.push({
-          id: marker.id,
-          newGeometry: { type: 'Point', coordinates: [longitude, latitude] },
-          addOrUpdateProperties: [{ key: 'color', value: hueColor(marker.hue) }],
-        });
-      } else {
-        diff.add.push(markerFeature(marker, this._orderOf(marker.id)));
-      }
+      note(markers.get(marker.id));
+      note(marker);
     }
     this.drawn.apply(changes);
-    if (diff.add.length + diff.update.length + diff.remove.length > 0) {
-      this._source(sources.pins)?.updateData(diff);
-    }
+    if (pinsChanged) this._pinsChanged();
     if (fixedChanged) this._drawFixedPins();
     if (changes.polylines !== undefined) this._drawPaths();
     if (changes.circles !== undefined) this._drawCircles();
@@ -263,12 +254,18 @@ export class BrowserMapView implements MapView {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    clearTimeout(this.pinFrameTimer);
     this.map.remove();
   }
 
   /** The objects drawn now. */
   get drawnObjects(): MapObjects {
     return this.drawn.objects;
+  }
+
+  /** The aircraft pins the pin layer draws, in drawing order (the last on top). */
+  get drawnPins(): readonly LayerPin[] {
+    return this._layerPins();
   }
 
   /** The MapLibre map, for the browser tests and the benchmark. */
@@ -283,10 +280,7 @@ export class BrowserMapView implements MapView {
       map.addImage(pinIcon, pinImage(), { sdf: true, pixelRatio: pinPixelRatio });
     const empty = { type: 'FeatureCollection' as const, features: [] };
     for (const id of Object.values(sources)) {
-      if (map.getSource(id) !== undefined) continue;
-      // The pins are changed one by one, by their id.
-      const promoteId = id === sources.pins ? 'id' : undefined;
-      map.addSource(id, { type: 'geojson', data: empty, promoteId });
+      if (map.getSource(id) === undefined) map.addSource(id, { type: 'geojson', data: empty });
     }
     map.addLayer({
       id: circleFillLayer,
@@ -320,38 +314,36 @@ export class BrowserMapView implements MapView {
     });
     // Pins that take no taps (the operator's) lie under the aircraft, so that an aircraft
     // standing on its take-off point stays reachable.
-    for (const [id, source] of [
-      [fixedPinLayer, sources.fixedPins],
-      [pinLayer, sources.pins],
-    ] as const) {
-      map.addLayer({
-        id,
-        type: 'symbol',
-        source,
-        layout: {
-          'icon-image': pinIcon,
-          'icon-anchor': 'bottom',
-          'icon-offset': pinIconOffset,
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-          // A changed pin would otherwise come to the top of its neighbours.
-          'symbol-sort-key': ['get', 'order'],
-          'symbol-z-order': 'source',
-        },
-        paint: {
-          'icon-color': ['get', 'color'],
-          'icon-halo-color': 'rgba(40, 40, 40, 0.8)',
-          'icon-halo-width': 1,
-        },
-      });
-    }
+    map.addLayer({
+      id: fixedPinLayer,
+      type: 'symbol',
+      source: sources.fixedPins,
+      layout: {
+        'icon-image': pinIcon,
+        'icon-anchor': 'bottom',
+        'icon-offset': pinIconOffset,
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+      paint: {
+        'icon-color': ['get', 'color'],
+        'icon-halo-color': 'rgba(40, 40, 40, 0.8)',
+        'icon-halo-width': 1,
+      },
+    });
+    map.addLayer(
+      new PinLayer(
+        pinLayer,
+        () => this._layerPins(),
+        (start, cost) => this.pinFrames.drawn(start, cost),
+      ),
+    );
     this._drawObjects();
     this._source(sources.user)?.setData(positionGeoJSON(this.myLocation));
   }
 
   private _drawObjects(): void {
-    const pins = [...this.drawn.markers.values()].filter((m) => m.onTap);
-    this._source(sources.pins)?.setData(markersGeoJSON(pins, (id) => this._orderOf(id)));
+    this._pinsChanged();
     this._drawFixedPins();
     this._drawPaths();
     this._drawCircles();
@@ -361,6 +353,28 @@ export class BrowserMapView implements MapView {
     let order = this.pinOrder.get(id);
     if (order === undefined) this.pinOrder.set(id, (order = this.pinOrder.size));
     return order;
+  }
+
+  private _layerPins(): LayerPin[] {
+    if (this.layerPins !== undefined) return this.layerPins;
+    const pins: { pin: LayerPin; order: number }[] = [];
+    for (const marker of this.drawn.markers.values()) {
+      if (!marker.onTap) continue;
+      pins.push({ pin: marker, order: this._orderOf(marker.id) });
+    }
+    pins.sort((a, b) => a.order - b.order);
+    return (this.layerPins = pins.map((p) => p.pin));
+  }
+
+  private _pinsChanged(): void {
+    this.layerPins = undefined;
+    if (this.pinFrameTimer !== undefined) return;
+    const wait = this.pinFrames.waitMs(performance.now());
+    if (wait === 0) return this.map.triggerRepaint();
+    this.pinFrameTimer = setTimeout(() => {
+      this.pinFrameTimer = undefined;
+      if (!this.disposed) this.map.triggerRepaint();
+    }, wait);
   }
 
   private _drawFixedPins(): void {
@@ -381,7 +395,8 @@ export class BrowserMapView implements MapView {
   }
 
   private _onClick(event: MapMouseEvent): void {
-    const marker = this._tappedPin(event, pinLayer) ?? this._tappedPin(event, fixedPinLayer);
+    const marker =
+      this._nearestPin(event.point, this._pinsAt(event.point)) ?? this._tappedFixedPin(event);
     if (marker === undefined) {
       this._closePopup();
       const circle = this._tappedCircle(event);
@@ -393,22 +408,42 @@ export class BrowserMapView implements MapView {
     marker.onTap?.();
   }
 
-  private _tappedPin(event: MapMouseEvent, layer: string): MapMarker | undefined {
-    if (this.map.getLayer(layer) === undefined) return undefined;
-    const hit = this.map.queryRenderedFeatures(event.point, { layers: [layer] });
-    // Pins' boxes overlap where their shapes do not: the pin whose head is nearest the tap is
-    // the one the user meant, the one drawn on top when two are as near.
+  /** The aircraft pins whose image covers a point, with their place in the drawing order. */
+  private _pinsAt(point: { x: number; y: number }): { id: string; order: number }[] {
+    const left = pinAnchor.x / pinPixelRatio;
+    const above = pinAnchor.y / pinPixelRatio;
+    const below = pinImageSize.height / pinPixelRatio - above;
+    const hit: { id: string; order: number }[] = [];
+    this._layerPins().forEach((pin, order) => {
+      const tip = this.map.project([pin.position.longitude, pin.position.latitude]);
+      if (Math.abs(point.x - tip.x) > left) return;
+      if (point.y < tip.y - above || point.y > tip.y + below) return;
+      hit.push({ id: pin.id, order });
+    });
+    return hit;
+  }
+
+  private _tappedFixedPin(event: MapMouseEvent): MapMarker | undefined {
+    if (this.map.getLayer(fixedPinLayer) === undefined) return undefined;
+    const hit = this.map.queryRenderedFeatures(event.point, { layers: [fixedPinLayer] });
+    return this._nearestPin(
+      event.point,
+      hit.map((feature) => ({ id: String(feature.properties?.['id']), order: 0 })),
+    );
+  }
+
+  // Pins' boxes overlap where their shapes do not: the pin whose head is nearest the tap is
+  // the one the user meant, the one drawn on top when two are as near.
+  private _nearestPin(
+    point: PointLike & { x: number; y: number },
+    candidates: readonly { id: string; order: number }[],
+  ): MapMarker | undefined {
     let top: { id: string; order: number; distance: number } | undefined;
-    for (const feature of hit) {
-      const id = String(feature.properties?.['id']);
+    for (const { id, order } of candidates) {
       const marker = this.drawn.markers.get(id);
       if (marker === undefined) continue;
       const tip = this.map.project([marker.position.longitude, marker.position.latitude]);
-      const distance = Math.hypot(
-        event.point.x - tip.x,
-        event.point.y - (tip.y - pinHeight + pinWidth / 2),
-      );
-      const order = Number(feature.properties?.['order'] ?? 0);
+      const distance = Math.hypot(point.x - tip.x, point.y - (tip.y - pinHeight + pinWidth / 2));
       if (
         top === undefined ||
         distance < top.distance - 0.5 ||

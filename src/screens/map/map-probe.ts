@@ -1,3 +1,4 @@
+import { hueColor } from '../../platform/map-view/browser-map-overlay';
 import type { BrowserMapView } from '../../platform/map-view/browser-map-view';
 import type { MapObjects } from '../../platform/map-view/map-view';
 
@@ -8,7 +9,7 @@ export interface MapProbe {
   /** Each pin with its tint and where its tip is, in CSS pixels of the page. */
   pins(): { id: string; hue: number; title: string; x: number; y: number }[];
   paths(): { id: string; points: number }[];
-  /** The aircraft pins as the map has them in its sources now, with their tint. */
+  /** The aircraft pins as the map's pin layer draws them now, with their tint. */
   sourcePins(): { id: string; color: string; x: number; y: number }[];
   /** Each circle with its colours (ARGB) and where its centre is, in CSS pixels of the page. */
   circles(): { id: string; radius: number; fill: number; stroke: number; x: number; y: number }[];
@@ -66,13 +67,11 @@ export function installMapProbe(
     },
     sourcePins() {
       const box = map.getCanvas().getBoundingClientRect();
-      return map.querySourceFeatures('skyloom-pins').map((feature) => {
-        const [lng, lat] = (feature.geometry as unknown as { coordinates: [number, number] })
-          .coordinates;
-        const point = map.project([lng, lat]);
+      return view.drawnPins.map((pin) => {
+        const point = map.project([pin.position.longitude, pin.position.latitude]);
         return {
-          id: String(feature.properties['id']),
-          color: String(feature.properties['color']),
+          id: pin.id,
+          color: hueColor(pin.hue),
           x: box.left + point.x,
           y: box.top + point.y,
         };

@@ -71,7 +71,7 @@ test.describe('the map', () => {
 
     const pin = await visiblePin(page);
     expect(pin.hue).not.toBe(0);
-    // The map's own pin source, changed pin by pin, holds what the view says it draws.
+    // The map's pin layer draws the pins the view says it draws.
     await probe(page, 'p.rendered()');
     const inSource = await probe<{ id: string; x: number; y: number }[]>(page, 'p.sourcePins()');
     const drawn = (await pins(page))!.filter((p) => p.id !== 'takeoff');
