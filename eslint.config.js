@@ -59,10 +59,11 @@ const layers = {
     'sessions',
   ],
   app: domain.filter((name) => name !== 'simulator'),
-  // The browser's choice of platform services: the host's own, or the simulated PERCH.
+  // The browser's choice of platform services: the host's own, or the simulated PERCH. It is a
+  // composition root beside the CLI: the screens never import it, and it imports no screen.
   browser: [...domain, 'app'],
   testing: [...domain, 'app'],
-  screens: [...domain, 'app', 'browser'],
+  screens: [...domain, 'app'],
   cli: [...domain, 'app'],
 };
 // The receiver's own steps, in the order of the road: each may import only the steps before it.

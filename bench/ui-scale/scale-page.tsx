@@ -16,7 +16,7 @@ import { options, render } from 'preact';
 import { AircraftCubit } from '../../src/aircraft/aircraft-cubit';
 import { DriReceiversCubit } from '../../src/aircraft/dri-receivers-cubit';
 import { receiveFromFirstReceiver } from '../../src/browser/demo-receiver';
-import { AppUpdateCubit } from '../../src/browser/register-service-worker';
+import { AppUpdateCubit } from '../../src/app/app-update-cubit';
 import { startBrowserApp } from '../../src/browser/start-browser-app';
 import { StreamController } from '../../src/core/stream';
 import type {

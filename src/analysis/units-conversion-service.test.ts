@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HorizontalAccuracy, SpeedAccuracy, VerticalAccuracy } from '../odid';
 import { UnitValue } from './unit-value';
-import {
-  horizontalAccuracyMeters,
-  speedAccuracyMps,
-  UnitsConversionService,
-  verticalAccuracyMeters,
-} from './units-conversion-service';
+import { UnitsConversionService } from './units-conversion-service';
 
 const service = new UnitsConversionService();
 const fixed3 = (v: UnitValue | undefined) => v?.toStringAsFixed(3);
+
+/** The bound an accuracy class's name states, in metres or m/s: `meters_555_6` is 555.6. */
+function boundOf(name: string): number {
+  const [unit, whole, ...fraction] = name.split('_');
+  const value = Number(fraction.length ? `${whole}.${fraction.join('')}` : whole);
+  return unit === 'kilometers' ? value * 1000 : value;
+}
 
 describe('UnitsConversionService', () => {
   it.each([
@@ -82,16 +84,28 @@ describe('UnitsConversionService', () => {
     expect(service.odidTimeAccuracyToUnitValue(1.7)?.toString()).toBe('0.001 s');
   });
 
-  it('has a bound for every accuracy class but unknown', () => {
-    const members = (e: object) => Object.values(e).filter((v) => typeof v === 'number');
-    expect([...horizontalAccuracyMeters.keys()].sort((a, b) => a - b)).toEqual(
-      members(HorizontalAccuracy).filter((v) => v !== HorizontalAccuracy.unknown),
-    );
-    expect(verticalAccuracyMeters.size).toBe(members(VerticalAccuracy).length - 1);
-    expect(speedAccuracyMps.size).toBe(members(SpeedAccuracy).length - 1);
-    expect(horizontalAccuracyMeters.get(HorizontalAccuracy.meters_555_6)).toBe(555.6);
-    expect(speedAccuracyMps.get(SpeedAccuracy.meterPerSecond_0_3)).toBe(0.3);
-  });
+  it.each([
+    [
+      'horizontal',
+      HorizontalAccuracy,
+      (a: number) => service.odidHorizontalAccuracyToCurrentUnit(a, 'km'),
+    ],
+    [
+      'vertical',
+      VerticalAccuracy,
+      (a: number) => service.odidVerticalAccuracyToCurrentUnit(a, 'km'),
+    ],
+    ['speed', SpeedAccuracy, (a: number) => service.odidSpeedAccuracyToCurrentUnit(a, 'mps')],
+  ] as const)(
+    'gives every %s accuracy class the bound its name states, and unknown none',
+    (_, classes, convert) => {
+      const members = Object.entries(classes).filter(([, v]) => typeof v === 'number');
+      expect(members.length).toBeGreaterThan(4);
+      for (const [name, member] of members as [string, number][]) {
+        expect(convert(member)?.value, name).toBe(name === 'unknown' ? undefined : boundOf(name));
+      }
+    },
+  );
 
   it.each([
     [HorizontalAccuracy.kilometers_18_52, 'km', '18520.000 m'],

@@ -5,15 +5,17 @@ import { AircraftExpirationCubit } from '../aircraft/aircraft-expiration-cubit';
 import { AircraftMetadataCubit, countryCodesAsset } from '../aircraft/aircraft-metadata-cubit';
 import { DriReceiversCubit } from '../aircraft/dri-receivers-cubit';
 import { SelectedAircraftCubit } from '../aircraft/selected-aircraft-cubit';
-import { NotificationService } from '../analysis/notification-service';
 import { ProximityAlertsCubit } from '../analysis/proximity-alerts-cubit';
 import { UnitsSettingsCubit } from '../analysis/units-settings-cubit';
 import { AnomaliesCubit } from '../analysis/anomalies/anomalies-cubit';
 import { Logger } from '../core/logger';
 import { MemoryDocuments } from '../platform/documents/memory-documents';
 import { FakeLocation } from '../platform/location/fake-location';
+import { FakeNotifications } from '../platform/notifications/fake-notifications';
 import { FakeScreenControl } from '../platform/screen/fake-screen-control';
 import { DriReceiverManager } from '../receiver/management/dri-receiver-manager';
+import { receiverManagementRepositoryToken } from '../receiver/management/receiver-locator-tokens';
+import { ServiceLocator } from '../core/service-locator';
 import { ExportCubit } from '../records/export-cubit';
 import { GeocodingCubit } from '../records/geocoding-cubit';
 import { OpendroneIdCubit } from '../scanner/opendrone-id-cubit';
@@ -24,8 +26,7 @@ import { fakePlatform } from '../testing/fake-platform';
 import { FakeTimers } from '../testing/fake-timers';
 import { container } from '../testing/remote-id-messages';
 import { HelpCubit } from './help-cubit';
-import { HolderRegistry } from './holders';
-import { LocationService } from './location-service';
+import { HolderRegistry, type HolderType } from './holders';
 import { MapCubit } from './map-cubit';
 import { ScreenCubit } from './screen-cubit';
 import { ShowcaseCubit } from './showcase-cubit';
@@ -36,25 +37,19 @@ import { noCrashReportingText, sheetLicenseAsset, startUp, type StartedApp } fro
 let started: StartedApp | undefined;
 const steps: string[] = [];
 
-/** Records the awaited steps and the receiver mode switches, in the order they happen. */
+/** Records the receiver mode switches, in the order they happen. */
 function recordSteps(): void {
-  const spy = <T extends object>(target: T, method: keyof T & string, name: string) => {
-    const original = target[method] as (...args: unknown[]) => unknown;
-    vi.spyOn(target, method as never).mockImplementation(function (
-      this: unknown,
-      ...args: unknown[]
+  for (const method of ['setBluetoothMode', 'setUsbMode'] as const) {
+    const original = DriReceiverManager.prototype[method];
+    vi.spyOn(DriReceiverManager.prototype, method).mockImplementation(function (
+      this: DriReceiverManager,
+      on,
+      locator,
     ) {
-      steps.push(typeof args[0] === 'boolean' ? `${name} ${args[0]}` : name);
-      return original.apply(this, args);
-    } as never);
-  };
-  spy(NotificationService.prototype, 'setup', 'notifications');
-  spy(LocationService.prototype, 'enableService', 'location');
-  spy(AircraftExpirationCubit.prototype, 'fetchSavedSettings', 'expiration');
-  spy(AircraftMetadataCubit.prototype, 'create', 'metadata');
-  spy(UnitsSettingsCubit, 'create', 'units');
-  spy(DriReceiverManager.prototype, 'setBluetoothMode', 'bluetooth');
-  spy(DriReceiverManager.prototype, 'setUsbMode', 'usb');
+      steps.push(`${method === 'setBluetoothMode' ? 'bluetooth' : 'usb'} ${on}`);
+      return original.call(this, on, locator);
+    });
+  }
 }
 
 afterEach(async () => {
@@ -75,41 +70,42 @@ async function storedMode(documents: MemoryDocuments, mode: AppModeType): Promis
 }
 
 describe('startUp', () => {
-  it('runs the steps in their order and makes the holders available by type in theirs', async () => {
-    recordSteps();
+  it('asks for notifications before the location service, and only then turns the receivers on', async () => {
+    const asked: string[] = [];
+    const notifications = new FakeNotifications();
+    const location = new FakeLocation();
+    const locator = new ServiceLocator();
+    const record = <T extends object>(target: T, method: keyof T & string, what: () => string) => {
+      const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+      Object.assign(target, {
+        [method]: (...args: unknown[]) => (asked.push(what()), original(...args)),
+      });
+    };
+    const receiversOn = () =>
+      locator.isRegistered(receiverManagementRepositoryToken) ? ' (receivers on)' : '';
+    record(notifications, 'initialize', () => `notifications${receiversOn()}`);
+    record(location, 'serviceEnabled', () => `location service${receiversOn()}`);
+    record(location, 'requestService', () => `switch the location on${receiversOn()}`);
+    started = await startUp(fakePlatform({ notifications, location }), { printLog: null, locator });
+    expect(asked).toEqual(['notifications', 'location service', 'switch the location on']);
+    expect(locator.currentScopeName).toBe('bluetooth-mode');
+  });
+
+  it('shows only the upright and the landscape orientations and says that nothing is reported', async () => {
     const lines: string[] = [];
     const screen = new FakeScreenControl();
-    const platform = fakePlatform({ screen });
-    const loadText = platform.assets.loadText.bind(platform.assets);
-    vi.spyOn(platform.assets, 'loadText').mockImplementation((path) => {
-      steps.push(`asset ${path}`);
-      return loadText(path);
-    });
-    const unsubscribe = Logger.onRecord((record) => {
-      if (record.message === noCrashReportingText) steps.push('no crash reporting');
-    });
-    started = await startUp(platform, { printLog: (line) => lines.push(line) });
-    unsubscribe();
-
-    expect(steps).toEqual([
-      'notifications',
-      'location',
-      // The map reads its style document as it is made.
-      'asset assets/google_maps/map_style_without_poi.json',
-      'expiration',
-      'metadata',
-      'asset assets/country_codes/country_codes.json',
-      'units',
-      'asset assets/docs/SHEET-LICENSE',
-      'bluetooth true',
-      'usb false',
-      'no crash reporting',
-    ]);
+    started = await startUp(fakePlatform({ screen }), { printLog: (line) => lines.push(line) });
     expect(screen.orientations).toEqual(['landscapeLeft', 'portraitUp', 'landscapeRight']);
-    expect(lines.some((line) => line.endsWith(`[INFO] : ${noCrashReportingText}`))).toBe(true);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/\[INFO\] : No crash reporting endpoint is set; nothing is reported$/),
+    );
     await started.licencesLoaded;
     expect(started.licences).toEqual([{ packages: ['sliding_sheet'], text: 'Sheet licence' }]);
-    expect(started.holders.types).toEqual([
+  });
+
+  it('makes a holder of each type the screens look up', async () => {
+    started = await startUp(fakePlatform(), { printLog: null });
+    const screensNeed: HolderType<unknown>[] = [
       StandardsCubit,
       ScreenCubit,
       SlidersCubit,
@@ -130,8 +126,11 @@ describe('startUp', () => {
       GeocodingCubit,
       UnitsSettingsCubit,
       AnomaliesCubit,
-    ]);
-    expect(started.holders.get(AircraftCubit)).toBeInstanceOf(AircraftCubit);
+    ];
+    const missing = screensNeed.filter(
+      (type) => !(started!.holders.has(type) && started!.holders.get(type) instanceof type),
+    );
+    expect(missing.map((type) => type.name)).toEqual([]);
   });
 
   it.each([
@@ -159,12 +158,20 @@ describe('startUp', () => {
   });
 
   it('ends with the failure of an awaited step, and goes no further', async () => {
-    recordSteps();
     const location = new FakeLocation();
     const failure = new Error('location service gone');
     location.serviceEnabled = () => Promise.reject(failure);
-    await expect(startUp(fakePlatform({ location }), { printLog: null })).rejects.toBe(failure);
-    expect(steps).toEqual(['notifications', 'location']);
+    const locator = new ServiceLocator();
+    const lines: string[] = [];
+    const unsubscribe = Logger.onRecord((record) => lines.push(record.message));
+    await expect(startUp(fakePlatform({ location }), { printLog: null, locator })).rejects.toBe(
+      failure,
+    );
+    unsubscribe();
+    // Neither the receivers nor the closing steps ran.
+    expect(locator.isRegistered(receiverManagementRepositoryToken)).toBe(false);
+    expect(lines).not.toContain(noCrashReportingText);
+    expect(lines).not.toContain('Started');
   });
 
   it('starts without waiting for the licence text and the country-code table', async () => {

@@ -1,35 +1,11 @@
-import { Cubit } from '../core/cubit';
+import type { AppUpdateCubit } from '../app/app-update-cubit';
 import { Logger } from '../core/logger';
 import { pageStartedMessage, skipWaitingMessage } from './service-worker-messages';
 
+// The web app's composition root takes the holder from here along with the registration.
+export { AppUpdateCubit } from '../app/app-update-cubit';
+
 const log = new Logger('ServiceWorker');
-
-/** Whether a new version of the app is installed and waits for this tab to reload. */
-export interface AppUpdateState {
-  readonly ready: boolean;
-}
-
-/**
- * The new version a person may switch to. It never takes an open tab over by itself: the tab
- * runs the build it loaded until the person chooses "Reload".
- */
-export class AppUpdateCubit extends Cubit<AppUpdateState> {
-  private apply: () => void = () => location.reload();
-
-  constructor() {
-    super({ ready: false });
-  }
-
-  /** A new version is there; `apply` switches this tab to it. */
-  offer(apply: () => void): void {
-    this.apply = apply;
-    if (!this.state.ready) this.emit({ ready: true });
-  }
-
-  reload(): void {
-    this.apply();
-  }
-}
 
 /**
  * Registers the app's service worker, which keeps the shell for offline starts, and tells

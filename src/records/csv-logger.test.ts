@@ -16,7 +16,7 @@ import {
   UTMAssignedID,
   VerticalAccuracy,
 } from '../odid';
-import { csvColumnCount, CSVLogger } from './csv-logger';
+import { CSVLogger } from './csv-logger';
 import { Slicer, Utf8Buffer, writeCsvSliced } from './export-slicing';
 import {
   basicIdTable,
@@ -49,34 +49,68 @@ const metadata = {
   'Mac Address': 'aa:bb:cc:dd:ee:01',
 };
 
+/**
+ * The header as the export's documentation lists it, written out here rather than taken from
+ * the logger: S the speed unit, A the altitude unit, D the distance sub-unit.
+ */
+const documentedHeader = (S: string, A: string, D: string) => [
+  'Message Type',
+  'Message Source',
+  'Received Timestamp',
+  'Mac Address',
+  'Location Timestamp',
+  'Status',
+  'Latitude',
+  'Longitude',
+  'Direction (degrees)',
+  `Speed Horizontal (${S})`,
+  `Speed Vertical (${S})`,
+  `Altitude Pressure (${A})`,
+  `Altitude Geodetic (${A})`,
+  `Height (${A})`,
+  `Height Type (${A})`,
+  `Horizontal Accuracy (${D})`,
+  `Vertical Accuracy (${D})`,
+  `Baro Accuracy (${D})`,
+  `Speed Accuracy (${S})`,
+  'Time Accuracy (s)',
+  'ID Type',
+  'UA Type',
+  'UAS ID',
+  'Operator ID',
+  'Description Type',
+  'Description',
+  'Operator Location Type',
+  'Operator Latitude',
+  'Operator Longitude',
+  `Operator Altitude Geo (${A})`,
+  'Area Count',
+  `Area Radius (${D})`,
+  `Area Ceiling (${A})`,
+  `Area Floor (${A})`,
+  'Classification Type',
+  'Category',
+  'Class Value',
+  // Added after the message fields, so that readers of older files keep working.
+  'Anomalies',
+];
+/** Every row has one cell per header. */
+const width = documentedHeader('mps', 'm', 'm').length;
+
 describe('CSVLogger headers', () => {
   it('stay in the standard units when exports do not convert, whatever the preferences', () => {
-    const header = standard.headerRow();
-    expect(header).toHaveLength(csvColumnCount);
-    expect([header[9], header[11], header[15]]).toEqual([
-      'Speed Horizontal (mps)',
-      'Altitude Pressure (m)',
-      'Horizontal Accuracy (m)',
-    ]);
+    expect(standard.headerRow()).toEqual(documentedHeader('mps', 'm', 'm'));
   });
 
   it('name the user units when exports convert', () => {
-    const header = converted.headerRow();
-    expect([header[9], header[11], header[14], header[15], header[18], header[31]]).toEqual([
-      'Speed Horizontal (kt)',
-      'Altitude Pressure (ft)',
-      'Height Type (ft)',
-      'Horizontal Accuracy (yd)',
-      'Speed Accuracy (kt)',
-      'Area Radius (yd)',
-    ]);
+    expect(converted.headerRow()).toEqual(documentedHeader('kt', 'ft', 'yd'));
   });
 });
 
 describe('CSVLogger rows', () => {
   it('writes a Location row in the standard units, numbers as shortest doubles', () => {
     const [row] = standard.createCSV([container({ locationMessage: locationMessage() })], false);
-    expect(row).toHaveLength(csvColumnCount);
+    expect(row).toHaveLength(width);
     expect(byHeader(standard, row)).toEqual({
       'Message Type': 'Location',
       ...metadata,
@@ -102,9 +136,13 @@ describe('CSVLogger rows', () => {
   it('converts into miles, feet and knots and rounds to three decimals', () => {
     const location = locationMessage({ horizontalSpeed: 10, pressureAltitude: 100 });
     const [row] = converted.createCSV([container({ locationMessage: location })], false);
-    expect([row[9], row[11], row[15]]).toEqual(['19.438', '328.084', '10.936']);
-    // Accuracies follow the distance unit, not the altitude unit.
-    expect(row[16]).toBe('3.281');
+    expect(byHeader(converted, row)).toMatchObject({
+      'Speed Horizontal (kt)': '19.438',
+      'Altitude Pressure (ft)': '328.084',
+      'Horizontal Accuracy (yd)': '10.936',
+      // Accuracies follow the distance unit, not the altitude unit.
+      'Vertical Accuracy (yd)': '3.281',
+    });
   });
 
   it('leaves the cells of absent and marker values empty', () => {
@@ -156,7 +194,7 @@ describe('CSVLogger rows', () => {
       'Authentication',
       'System Data',
     ]);
-    expect(rows.map((r) => r.length)).toEqual(new Array(8).fill(csvColumnCount));
+    expect(rows.map((r) => r.length)).toEqual(new Array(8).fill(width));
     const [, , caa, serial, operator, self, authentication, system] = rows;
     expect(byHeader(standard, caa)).toMatchObject({
       'ID Type': 'CAA Registration ID',
@@ -306,7 +344,11 @@ describe('CSVLogger rows', () => {
       ],
       false,
     );
-    expect([rows[0][22], rows[1][23], rows[2][25]]).toEqual([cell, cell, cell]);
+    expect([
+      byHeader(standard, rows[0])['UAS ID'],
+      byHeader(standard, rows[1])['Operator ID'],
+      byHeader(standard, rows[2])['Description'],
+    ]).toEqual([cell, cell, cell]);
   });
 });
 
@@ -327,11 +369,7 @@ describe('CSVLogger anomalies column', () => {
   it('comes last and names, on each row, the kinds first seen by its time', async () => {
     const rows = standard.createCSV(history, true, anomalies);
     expect(rows[0].slice(-2)).toEqual(['Class Value', 'Anomalies']);
-    expect(rows.slice(1).map((r) => r[csvColumnCount - 1])).toEqual([
-      '',
-      'teleport',
-      'teleport;clockDrift',
-    ]);
+    expect(rows.slice(1).map((r) => r[width - 1])).toEqual(['', 'teleport', 'teleport;clockDrift']);
     // The text the exports write says the same.
     const out = new Utf8Buffer();
     await writeCsvSliced(out, standard, history, true, undefined, anomalies);
@@ -342,6 +380,6 @@ describe('CSVLogger anomalies column', () => {
 
   it('stays empty without anomalies', () => {
     const rows = standard.createCSV(history, false);
-    expect(rows.every((r) => r.length === csvColumnCount && r.at(-1) === '')).toBe(true);
+    expect(rows.every((r) => r.length === width && r.at(-1) === '')).toBe(true);
   });
 });

@@ -41,6 +41,8 @@ describe('the layer order', () => {
     ['src/records/probe.ts', importing('../simulator'), layers],
     ['src/app/probe.ts', importing('../cli/main'), layers],
     ['src/app/probe.ts', importing('../simulator'), layers],
+    ['src/screens/shell/probe.tsx', importing('../../browser/register-service-worker'), layers],
+    ['src/browser/probe.ts', importing('../screens/shell/App'), layers],
     ['src/platform/location/probe.ts', importing('../../settings/keys'), layers],
     ['src/platform/location/probe.ts', importing('../../simulator'), layers],
     ['src/odid/probe.ts', importing('../core/stream'), imports],

@@ -1,11 +1,9 @@
+import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from '../../core/cubit';
 import { ServiceLocator, type Token } from '../../core/service-locator';
 import { FakeNativeReceiverManager } from '../../platform/native-receiver-manager/fake-native-receiver-manager';
 import { FakeUsbSerialService } from '../../platform/usb-serial/fake-usb-serial';
-import { BluetoothConnectionDataSource } from '../transports/bluetooth-connection-data-source';
-import { BluetoothDiscoveryDataSource } from '../transports/bluetooth-discovery-data-source';
-import { BluetoothStatusDataSource } from '../transports/bluetooth-status-data-source';
 import { DriReceiverManager } from './dri-receiver-manager';
 import type { ReceiverManagementRepository } from './receiver-management-repository';
 import {
@@ -19,9 +17,8 @@ import {
   statusDataSourceToken,
 } from './receiver-locator-tokens';
 import type { ReceiverStatusRepository } from './receiver-status-repository';
-import { USBConnectionDataSourceAndroid } from '../transports/usb-connection-data-source';
-import { USBDiscoveryDataSourceAndroid } from '../transports/usb-discovery-data-source';
-import { USBStatusDataSource } from '../transports/usb-status-data-source';
+import { StatusWithMetaSchema } from '../protocol/gen/qkproto_pb';
+import { settle } from '../../testing/receiver-data';
 
 class ListCubit extends Cubit<number> {
   constructor(readonly management: ReceiverManagementRepository) {
@@ -79,9 +76,23 @@ describe('DriReceiverManager', () => {
     expect((locator.get(discoveredReceiversListCubitToken) as ListCubit).management).toBe(
       detail.management,
     );
-    expect(locator.get(discoveryDataSourceToken)).toBeInstanceOf(BluetoothDiscoveryDataSource);
-    expect(locator.get(connectionDataSourceToken)).toBeInstanceOf(BluetoothConnectionDataSource);
-    expect(locator.get(statusDataSourceToken)).toBeInstanceOf(BluetoothStatusDataSource);
+
+    // The sources speak to the native manager: discovery and connection through its calls,
+    // status reports from its events.
+    await locator.get(discoveryDataSourceToken).discover();
+    await locator.get(connectionDataSourceToken).connect('PERCH-7');
+    expect(native.methodsCalledOn('relaylink.DRIReceiverManager.methodChannel')).toEqual([
+      'discover',
+      'connect',
+    ]);
+    const reports: string[] = [];
+    locator.get(statusDataSourceToken).statusUpdates.listen((r) => reports.push(r.serialNumber));
+    native.push(
+      'relaylink.DRIReceiverManager.receiverStatusUpdates',
+      toBinary(StatusWithMetaSchema, create(StatusWithMetaSchema, { serialNumber: 'PERCH-7' })),
+    );
+    await settle();
+    expect(reports).toEqual(['PERCH-7']);
   });
 
   it('switching a mode off removes its objects; on again registers fresh ones', async () => {
@@ -98,18 +109,30 @@ describe('DriReceiverManager', () => {
 
   it('registers the USB objects, and switching USB off stops a running discovery', async () => {
     vi.useFakeTimers();
-    const { usb, manager, locator } = setUp();
+    const { native, usb, manager, locator } = setUp();
     await manager.setBluetoothMode(false, locator);
     await manager.setUsbMode(true, locator);
-    expect(locator.get(discoveryDataSourceToken)).toBeInstanceOf(USBDiscoveryDataSourceAndroid);
-    expect(locator.get(connectionDataSourceToken)).toBeInstanceOf(USBConnectionDataSourceAndroid);
-    expect(locator.get(statusDataSourceToken)).toBeInstanceOf(USBStatusDataSource);
     locator.get(receiverManagementRepositoryToken).discover();
     await vi.advanceTimersByTimeAsync(1000);
     expect(usb.listCount).toBe(1);
+    // The sources work the serial port: connecting opens it, and no status report comes
+    // from the native manager.
+    usb.attach({ deviceName: 'perch' });
+    await locator.get(connectionDataSourceToken).connect('perch');
+    expect(usb.lastPort('perch').isOpen).toBe(true);
+    const reports: unknown[] = [];
+    locator.get(statusDataSourceToken).statusUpdates.listen((r) => reports.push(r));
+    native.push(
+      'relaylink.DRIReceiverManager.receiverStatusUpdates',
+      toBinary(StatusWithMetaSchema, create(StatusWithMetaSchema, { serialNumber: 'perch' })),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual([]);
+    expect(native.methodsCalledOn('relaylink.DRIReceiverManager.methodChannel')).toEqual([]);
+    const listed = usb.listCount;
     await manager.setUsbMode(false, locator);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(usb.listCount).toBe(1);
+    expect(usb.listCount).toBe(listed);
     expect(allTokens.some((t) => locator.isRegistered(t))).toBe(false);
   });
 

@@ -2,7 +2,6 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import type { Stream } from '../../core/stream';
 import { FakeNativeReceiverManager } from '../../platform/native-receiver-manager/fake-native-receiver-manager';
-import { ManagerChannels } from './bluetooth-channel-names';
 import { BluetoothConnectionDataSource } from './bluetooth-connection-data-source';
 import { BluetoothDiscoveryDataSource } from './bluetooth-discovery-data-source';
 import { BluetoothDriReceiver } from './bluetooth-dri-receiver';
@@ -30,6 +29,14 @@ function collect<T>(stream: Stream<T>): { events: T[]; errors: unknown[] } {
   return out;
 }
 
+// The channel names the native side uses, written out: the fake answers only on these.
+const manager = {
+  methods: 'relaylink.DRIReceiverManager.methodChannel',
+  discoveredReceivers: 'relaylink.DRIReceiverManager.discoveredReceivers',
+  managedReceivers: 'relaylink.DRIReceiverManager.managedReceivers',
+  receiversStateUpdates: 'relaylink.DRIReceiverManager.receiversStateUpdates',
+  receiverStatusUpdates: 'relaylink.DRIReceiverManager.receiverStatusUpdates',
+};
 const RECEIVER = 'relaylink.BluetoothReceiver.PERCH-7';
 
 describe('BluetoothDiscoveryDataSource', () => {
@@ -40,7 +47,7 @@ describe('BluetoothDiscoveryDataSource', () => {
     await source.discover();
     await source.stopDiscovery();
     await settle();
-    expect(native.methodsCalledOn(ManagerChannels.methods)).toEqual(['discover', 'stopDiscovery']);
+    expect(native.methodsCalledOn(manager.methods)).toEqual(['discover', 'stopDiscovery']);
     expect(states.events).toEqual([
       ReceiverDiscoveryState.discovering,
       ReceiverDiscoveryState.paused,
@@ -49,7 +56,7 @@ describe('BluetoothDiscoveryDataSource', () => {
 
   it('publishes no state when the call fails', async () => {
     const native = new FakeNativeReceiverManager();
-    native.fail(ManagerChannels.methods, 'discover');
+    native.fail(manager.methods, 'discover');
     const source = new BluetoothDiscoveryDataSource(native);
     const states = collect(source.discoveryStates);
     await expect(source.discover()).rejects.toThrow('discover failed');
@@ -60,11 +67,11 @@ describe('BluetoothDiscoveryDataSource', () => {
   it('turns discovered records into properties from its creation on, skipping bad bytes', async () => {
     const native = new FakeNativeReceiverManager();
     const source = new BluetoothDiscoveryDataSource(native);
-    expect(native.isListened(ManagerChannels.discoveredReceivers)).toBe(true);
+    expect(native.isListened(manager.discoveredReceivers)).toBe(true);
     const found = collect(source.discoveredReceivers);
-    native.push(ManagerChannels.discoveredReceivers, deviceInfoBytes('S1', 'PERCH one'));
-    native.push(ManagerChannels.discoveredReceivers, UNDECODABLE);
-    native.push(ManagerChannels.discoveredReceivers, deviceInfoBytes('S2'));
+    native.push(manager.discoveredReceivers, deviceInfoBytes('S1', 'PERCH one'));
+    native.push(manager.discoveredReceivers, UNDECODABLE);
+    native.push(manager.discoveredReceivers, deviceInfoBytes('S2'));
     await settle();
     expect(found.events).toEqual([
       new DriReceiverProperties('S1', { name: 'PERCH one' }),
@@ -79,7 +86,7 @@ describe('BluetoothConnectionDataSource', () => {
     const source = new BluetoothConnectionDataSource(native);
     await expect(source.connect('PERCH-7')).resolves.toBeUndefined();
     expect(native.calls).toEqual([
-      { channel: ManagerChannels.methods, method: 'connect', args: { serialNumber: 'PERCH-7' } },
+      { channel: manager.methods, method: 'connect', args: { serialNumber: 'PERCH-7' } },
     ]);
   });
 
@@ -87,8 +94,8 @@ describe('BluetoothConnectionDataSource', () => {
     const native = new FakeNativeReceiverManager();
     const source = new BluetoothConnectionDataSource(native);
     const receivers = collect(source.connectedReceivers);
-    native.push(ManagerChannels.managedReceivers, [deviceInfoBytes('A'), deviceInfoBytes('B')]);
-    native.push(ManagerChannels.managedReceivers, [deviceInfoBytes('A')]);
+    native.push(manager.managedReceivers, [deviceInfoBytes('A'), deviceInfoBytes('B')]);
+    native.push(manager.managedReceivers, [deviceInfoBytes('A')]);
     await settle();
     expect(receivers.events.map((r) => r.serialNumber)).toEqual(['A', 'B', 'A']);
     expect(receivers.events.every((r) => r instanceof BluetoothDriReceiver)).toBe(true);
@@ -98,12 +105,12 @@ describe('BluetoothConnectionDataSource', () => {
   it('decodes state updates lazily; bad bytes become an error and the stream goes on', async () => {
     const native = new FakeNativeReceiverManager();
     const source = new BluetoothConnectionDataSource(native);
-    expect(native.isListened(ManagerChannels.receiversStateUpdates)).toBe(false);
+    expect(native.isListened(manager.receiversStateUpdates)).toBe(false);
     const states = collect(source.receiverStates);
-    native.push(ManagerChannels.receiversStateUpdates, UNDECODABLE);
-    native.push(ManagerChannels.receiversStateUpdates, [UNDECODABLE]);
+    native.push(manager.receiversStateUpdates, UNDECODABLE);
+    native.push(manager.receiversStateUpdates, [UNDECODABLE]);
     native.push(
-      ManagerChannels.receiversStateUpdates,
+      manager.receiversStateUpdates,
       stateUpdateBytes('A', BluetoothDeviceState.Connecting),
     );
     await settle();
@@ -122,7 +129,7 @@ describe('BluetoothStatusDataSource', () => {
       serialNumber: 'A',
       status: { case: 'v2', value: create(AdvStatusSchema, { satellites: 7 }) },
     });
-    native.push(ManagerChannels.receiverStatusUpdates, toBinary(StatusWithMetaSchema, report));
+    native.push(manager.receiverStatusUpdates, toBinary(StatusWithMetaSchema, report));
     await settle();
     expect(reports.events).toHaveLength(1);
     expect(reports.events[0].serialNumber).toBe('A');

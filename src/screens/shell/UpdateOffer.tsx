@@ -1,4 +1,4 @@
-import { AppUpdateCubit } from '../../browser/register-service-worker';
+import { AppUpdateCubit } from '../../app/app-update-cubit';
 import { useCubitSelect, useHolder } from '../common/hooks';
 
 /** The offer of a new version, which the open tab switches to only when asked. */

@@ -10,11 +10,30 @@ import type { DialogContent, ScreenContext } from './Overlays';
 
 interface Shown {
   title: string;
+  heading: string;
   text: string;
   buttons: string[];
   /** Presses a button, or dismisses the dialog when no label is given. */
   answer(label?: string): void;
 }
+
+/** The elements of a rendered tree, depth first. */
+function* elements(node: unknown): Generator<VNode<Record<string, unknown>>> {
+  if (Array.isArray(node)) {
+    for (const child of node) yield* elements(child);
+    return;
+  }
+  if (typeof node !== 'object' || node === null || !('props' in node)) return;
+  const vnode = node as VNode<Record<string, unknown>>;
+  if (typeof vnode.type === 'string') yield vnode;
+  yield* elements(vnode.props.children);
+}
+
+/** An element's text as a person reads it. */
+const textOf = (vnode: VNode) =>
+  renderToString(vnode)
+    .replace(/<[^>]+>/g, '')
+    .replaceAll('&quot;', '"');
 
 /** A screen context that records each dialog as text and lets the test answer it. */
 function recordingContext() {
@@ -24,21 +43,19 @@ function recordingContext() {
     showBanner: () => () => {},
     showDialog<T>(content: DialogContent<T>, dismissed: T, title: string): Promise<T> {
       return new Promise<T>((resolve) => {
-        const vnode: VNode = content((result) => resolve(result));
-        const html = renderToString(vnode);
-        const buttons = [...html.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1]);
-        const props = (vnode.props as { children: VNode[] }).children;
-        const actions = (props[2].props as { children: VNode[] }).children;
+        const all = [...elements(content((result) => resolve(result)))];
+        const buttons = all.filter((element) => element.type === 'button');
+        const ofType = (type: string) => all.filter((element) => element.type === type);
         shown.push({
           title,
-          text: renderToString(props[1])
-            .replace(/<[^>]+>/g, '')
-            .replaceAll('&quot;', '"'),
-          buttons,
+          heading: ofType('h2').map(textOf).join(''),
+          text: ofType('p').map(textOf).join(''),
+          buttons: buttons.map(textOf),
           answer(label) {
             if (label === undefined) return resolve(dismissed);
-            const button = actions[buttons.indexOf(label)];
-            (button.props as unknown as { onClick: () => void }).onClick();
+            const button = buttons.find((element) => textOf(element) === label);
+            if (!button) throw new Error(`No button "${label}" in the dialog`);
+            (button.props.onClick as () => void)();
           },
         });
       });
@@ -56,6 +73,7 @@ describe('location permission dialog', () => {
     const answer = showLocationPermissionDialog(context, whileUsing);
     const dialog = shown[0];
     expect(dialog.title).toBe('Location permission required');
+    expect(dialog.heading).toBe(dialog.title);
     expect(dialog.buttons).toEqual(['Cancel', 'App settings', 'Continue']);
     const paragraph =
       'Please choose\nthe "While using the app"\noption to enable scans while the app is in foreground.\n\n';
@@ -107,6 +125,7 @@ describe('deletion confirmation', () => {
     let ran = 0;
     const done = showAlertDialog(context, 'Delete all <b>aircraft</b>?', () => void ran++);
     expect(shown[0].title).toBe('Confirm Deletion');
+    expect(shown[0].heading).toBe('Confirm Deletion');
     // The question is text, never markup.
     expect(shown[0].text).toBe('Delete all &lt;b>aircraft&lt;/b>?');
     shown[0].answer(label);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import type { ConsoleHandle } from '../../../src/browser/console-handle';
-import { csvColumnCount } from '../../../src/records/csv-logger';
 import { desktop, downloaded, expect, openApp, phone, test } from './app-page';
 
 const sortBy = (page: Page) => page.getByRole('combobox', { name: 'Sort by' });
@@ -111,19 +111,30 @@ test.describe('an aircraft in the list and its detail', () => {
     await expect(list(page).getByRole('img', { name: 'My aircraft' })).toHaveCount(0);
   });
 
-  test('export to CSV delivers a file whose header row is the export header', async ({ page }) => {
+  test("export to CSV delivers the aircraft's messages under the export header", async ({
+    page,
+  }) => {
     await withShowcaseAircraft(page);
     await openDetail(page);
     const file = await downloaded(page, () => chooseAction(page, 'Export to CSV'));
     expect(file.name).toMatch(/^skyloom_export_.*\.csv$/);
-    const header = file.text.split('\r\n')[0].split(',');
+    const [header, ...rows] = parse(file.text) as string[][];
     // The message fields, then the anomalies.
-    expect(header).toHaveLength(csvColumnCount);
     expect([header[0], header.at(-2), header.at(-1)]).toEqual([
       'Message Type',
       'Class Value',
       'Anomalies',
     ]);
+    const cells = rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
+    expect(rows.every((row) => row.length === header.length)).toBe(true);
+    expect(cells.find((row) => row['Message Type'] === 'Basic ID')).toMatchObject({
+      'ID Type': 'Serial Number',
+      'UAS ID': '52426900931WDHW83',
+    });
+    expect(cells.find((row) => row['Message Type'] === 'Operator ID')).toMatchObject({
+      'Operator ID': 'FIN87astrdge12k8-xyz',
+    });
+    expect(new Set(cells.map((row) => row['Mac Address'])).size).toBe(1);
   });
 
   test('delete keeps the aircraft after Cancel and removes it after Continue', async ({ page }) => {

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { UnitsConversionService } from '../../../src/analysis/units-conversion-service';
-import { CSVLogger } from '../../../src/records/csv-logger';
+import { parse } from 'csv-parse/sync';
 import {
   desktop,
   downloaded,
@@ -212,14 +211,25 @@ test.describe('live aircraft in the list', () => {
     page,
   }) => {
     const n = await receiveLiveTraffic(page);
-    await cards(page).first().getByRole('button').click();
+    const card = cards(page).filter({ hasNotText: 'Unknown UAS ID' }).first();
+    const uasId = (await card.getByText(/^[0-9A-Z]{11,}$/).textContent())!;
+    await card.getByRole('button').click();
     await detailShown(page);
     const file = await downloaded(page, () => chooseAction(page, 'Export to CSV'));
     expect(file.name).toMatch(/^skyloom_export_.*\.csv$/);
-    const rows = file.text.split('\r\n');
-    const header = new CSVLogger('km', 'm', 'm', 'mps', new UnitsConversionService()).headerRow();
-    expect(rows[0]).toBe(header.join(','));
-    expect(rows.filter((row) => row !== '').length).toBeGreaterThan(1);
+    // The opened aircraft's messages, in the default units, one cell per header on every row.
+    const [header, ...rows] = parse(file.text) as string[][];
+    expect(header).toEqual(expect.arrayContaining(['Mac Address', 'Speed Horizontal (mps)']));
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((row) => row.length === header.length)).toBe(true);
+    const cells = rows.map((row) => Object.fromEntries(header.map((name, i) => [name, row[i]])));
+    expect(new Set(cells.map((row) => row['Mac Address'])).size).toBe(1);
+    const ids = cells
+      .filter((row) => row['Message Type'] === 'Basic ID')
+      .map((row) => row['UAS ID']);
+    expect(ids).toContain(uasId);
+    const located = cells.filter((row) => row['Message Type'] === 'Location' && row.Latitude);
+    expect(located.length).toBeGreaterThan(0);
 
     await chooseAction(page, 'Delete');
     const dialog = page.getByRole('dialog');

@@ -125,8 +125,9 @@ test('permissions read as a browser has them; the settings buttons say where the
   await openSettings(page);
   const permissions = page.getByRole('region', { name: 'Permissions' });
   // Not Android: no Wi-Fi and no "Open app settings".
-  await expect(permissions.getByText('Wi-Fi')).toBeVisible();
-  await expect(permissions.locator('.preferences-field').first()).toContainText('Not Granted');
+  const wifi = permissions.locator('.preferences-field').filter({ hasText: 'Wi-Fi' });
+  await expect(wifi).toBeVisible();
+  await expect(wifi).toContainText('Not Granted');
   await expect(page.getByRole('button', { name: 'Open app settings' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Open phone settings' }).click();
   await expect(page.getByRole('dialog')).toContainText('site settings');

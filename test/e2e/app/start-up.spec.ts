@@ -13,10 +13,14 @@ test('the page runs the shared start-up: its log lines come in order before the 
   const started = lines.findIndex((line) => line.endsWith('[INFO] StartUp: Started'));
   expect(noCrashReporting).toBeGreaterThanOrEqual(0);
   expect(started).toBeGreaterThan(noCrashReporting);
-  // The console handle reads the holders that start-up made.
-  const receivers = () =>
-    typeof (window as unknown as { skyloom: ConsoleHandle }).skyloom.receivers.state;
-  expect(await page.evaluate(receivers)).toBe('object');
+  // The console handle reaches the holders the screens show: an aircraft put in through it
+  // appears in the list.
+  await page.evaluate(async () => {
+    await (window as unknown as { skyloom: ConsoleHandle }).skyloom.aircraft.addShowcaseDummyPack();
+  });
+  await expect(page.getByRole('list', { name: 'Aircraft list' }).getByRole('listitem')).toHaveCount(
+    1,
+  );
 });
 
 test('a failed awaited step shows why instead of the app, and is logged', async ({ page }) => {
