@@ -9,7 +9,7 @@ export class FrameBudget {
   private lastStartMs = -Infinity;
 
   constructor(
-    private readonly share = 0.1,
+    private readonly share = 1 / 12,
     private readonly maxWaitMs = 1000,
   ) {}
 
