@@ -210,11 +210,16 @@ export class BrowserMapView implements MapView {
     this._check();
     const markers = this.drawn.markers;
     let pinsChanged = false;
+    let pinsSeen = false;
     let fixedChanged = false;
     const note = (marker: MapMarker | undefined) => {
       if (marker === undefined) return;
-      if (marker.onTap) pinsChanged = true;
-      else fixedChanged = true;
+      if (!marker.onTap) fixedChanged = true;
+      else {
+        pinsChanged = true;
+        // A pin that leaves or enters the view is seen to change; one outside it is not.
+        pinsSeen ||= this._inView(marker.position);
+      }
     };
     for (const id of changes.removedMarkers ?? []) note(markers.get(id));
     for (const marker of changes.markers ?? []) {
@@ -222,7 +227,7 @@ export class BrowserMapView implements MapView {
       note(marker);
     }
     this.drawn.apply(changes);
-    if (pinsChanged) this._pinsChanged();
+    if (pinsChanged) this._pinsChanged(pinsSeen);
     if (fixedChanged) this._drawFixedPins();
     if (changes.polylines !== undefined) this._drawPaths();
     if (changes.circles !== undefined) this._drawCircles();
@@ -366,9 +371,27 @@ export class BrowserMapView implements MapView {
     return (this.layerPins = pins.map((p) => p.pin));
   }
 
-  private _pinsChanged(): void {
+  /** Whether a pin at `position` would show any of itself in the canvas. */
+  private _inView(position: GeoPosition): boolean {
+    const canvas = this.map.getCanvas();
+    const centre = this.map.getCenter().lng;
+    const lng = position.longitude + 360 * Math.round((centre - position.longitude) / 360);
+    const { x, y } = this.map.project([lng, position.latitude]);
+    const half = pinImageSize.width / pinPixelRatio / 2;
+    const above = pinAnchor.y / pinPixelRatio;
+    const below = pinImageSize.height / pinPixelRatio - above;
+    return (
+      x + half >= 0 &&
+      x - half <= canvas.clientWidth &&
+      y + below >= 0 &&
+      y - above <= canvas.clientHeight
+    );
+  }
+
+  /** The pins changed; a frame is asked for unless no changed pin is in view. */
+  private _pinsChanged(seen = true): void {
     this.layerPins = undefined;
-    if (this.pinFrameTimer !== undefined) return;
+    if (!seen || this.pinFrameTimer !== undefined) return;
     const wait = this.pinFrames.waitMs(performance.now());
     if (wait === 0) return this.map.triggerRepaint();
     this.pinFrameTimer = setTimeout(() => {

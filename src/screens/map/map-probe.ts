@@ -17,6 +17,8 @@ export interface MapProbe {
   camera(): { latitude: number; longitude: number; zoom: number };
   /** Draws the next frame and resolves when it is on screen. */
   rendered(): Promise<void>;
+  /** How many frames the map has drawn since the probe came. */
+  frames(): number;
 }
 
 declare global {
@@ -31,6 +33,8 @@ export function installMapProbe(
   basemap: () => { mapType: string; detailed: boolean },
 ): () => void {
   const map = view.mapLibreMap;
+  let frames = 0;
+  map.on('render', () => frames++);
   const probe: MapProbe = {
     get mapType() {
       return basemap().mapType;
@@ -89,6 +93,7 @@ export function installMapProbe(
         map.once('render', () => requestAnimationFrame(() => resolve()));
         map.triggerRepaint();
       }),
+    frames: () => frames,
   };
   window.skyloomMapProbe = probe;
   return () => {

@@ -108,6 +108,39 @@ test.describe('the map', () => {
     await expect(panel.getByRole('button', { name: 'Back' })).toBeHidden();
   });
 
+  test('pins that move in view draw frames; moving outside it, they draw none', async ({
+    page,
+  }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    await visiblePin(page);
+    const frames = () => probe<number>(page, 'p.frames()');
+    const framesIn = async (ms: number) => {
+      const before = await frames();
+      await page.waitForTimeout(ms);
+      return (await frames()) - before;
+    };
+    expect(await framesIn(2500)).toBeGreaterThan(0);
+
+    // Drag the map until no pin is left on the screen.
+    const size = page.viewportSize()!;
+    const onScreen = async () =>
+      ((await pins(page)) ?? []).filter(
+        (p) => p.x > -20 && p.x < size.width + 20 && p.y > -50 && p.y < size.height + 10,
+      ).length;
+    for (let i = 0; i < 8 && (await onScreen()) > 0; i++) {
+      await page.mouse.move(size.width - 40, 250);
+      await page.mouse.down();
+      await page.mouse.move(40, 200, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    }
+    expect(await onScreen()).toBe(0);
+    // Once the camera is at rest, the aircraft flying on out of view cost no frame.
+    await page.waitForTimeout(1500);
+    expect(await framesIn(3000)).toBe(0);
+  });
+
   test('the layers button switches to satellite imagery and back', async ({ page }) => {
     map = await serveMap(page);
     await openMap(page);
