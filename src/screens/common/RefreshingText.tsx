@@ -58,7 +58,8 @@ export function RefreshingText({
       if (expiryRef.current) {
         const text = left !== undefined && !short ? expiresInText(left) : '';
         setText(expiryRef.current, text);
-        expiryRef.current.hidden = text === '';
+        // Setting `hidden` again, even to what it is, restyles the element.
+        if (expiryRef.current.hidden !== (text === '')) expiryRef.current.hidden = text === '';
       }
     };
     draw(secondTicker.now());
