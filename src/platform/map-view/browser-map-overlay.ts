@@ -86,6 +86,19 @@ export const pinAnchor = {
   y: pinHeight * pinPixelRatio + pinBuffer,
 };
 
+/** The pin image's box, in CSS pixels, when its tip stands at `tip`. */
+export function pinBox(tip: { x: number; y: number }) {
+  const half = pinImageSize.width / pinPixelRatio / 2;
+  const above = pinAnchor.y / pinPixelRatio;
+  const below = pinImageSize.height / pinPixelRatio - above;
+  return { left: tip.x - half, right: tip.x + half, top: tip.y - above, bottom: tip.y + below };
+}
+
+/** The longitude of the world copy of `longitude` nearest the view's centre, as pins are drawn. */
+export function nearestCopy(longitude: number, centre: number): number {
+  return longitude + 360 * Math.round((centre - longitude) / 360);
+}
+
 /** Signed distance from a point to a triangle: negative inside. */
 function triangleDistance(px: number, py: number, t: [number, number][]): number {
   let nearest = Infinity;

@@ -6,19 +6,18 @@ import {
   Popup,
   type GeoJSONSource,
   type MapMouseEvent,
-  type PointLike,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { Logger } from '../../core/logger';
 import {
   circlesGeoJSON,
   markersGeoJSON,
-  pinAnchor,
+  nearestCopy,
+  pinBox,
   pinHeight,
   pinIconOffset,
   pinWidth,
   pinImage,
-  pinImageSize,
   pinPixelRatio,
   polylinesGeoJSON,
   positionGeoJSON,
@@ -371,20 +370,21 @@ export class BrowserMapView implements MapView {
     return (this.layerPins = pins.map((p) => p.pin));
   }
 
+  /** Where a pin's tip stands in the canvas, in CSS pixels, on the copy of the world drawn. */
+  private _tip(position: GeoPosition): { x: number; y: number } {
+    const lng = nearestCopy(position.longitude, this.map.getCenter().lng);
+    return this.map.project([lng, position.latitude]);
+  }
+
   /** Whether a pin at `position` would show any of itself in the canvas. */
   private _inView(position: GeoPosition): boolean {
     const canvas = this.map.getCanvas();
-    const centre = this.map.getCenter().lng;
-    const lng = position.longitude + 360 * Math.round((centre - position.longitude) / 360);
-    const { x, y } = this.map.project([lng, position.latitude]);
-    const half = pinImageSize.width / pinPixelRatio / 2;
-    const above = pinAnchor.y / pinPixelRatio;
-    const below = pinImageSize.height / pinPixelRatio - above;
+    const box = pinBox(this._tip(position));
     return (
-      x + half >= 0 &&
-      x - half <= canvas.clientWidth &&
-      y + below >= 0 &&
-      y - above <= canvas.clientHeight
+      box.right >= 0 &&
+      box.left <= canvas.clientWidth &&
+      box.bottom >= 0 &&
+      box.top <= canvas.clientHeight
     );
   }
 
@@ -433,14 +433,11 @@ export class BrowserMapView implements MapView {
 
   /** The aircraft pins whose image covers a point, with their place in the drawing order. */
   private _pinsAt(point: { x: number; y: number }): { id: string; order: number }[] {
-    const left = pinAnchor.x / pinPixelRatio;
-    const above = pinAnchor.y / pinPixelRatio;
-    const below = pinImageSize.height / pinPixelRatio - above;
     const hit: { id: string; order: number }[] = [];
     this._layerPins().forEach((pin, order) => {
-      const tip = this.map.project([pin.position.longitude, pin.position.latitude]);
-      if (Math.abs(point.x - tip.x) > left) return;
-      if (point.y < tip.y - above || point.y > tip.y + below) return;
+      const box = pinBox(this._tip(pin.position));
+      if (point.x < box.left || point.x > box.right) return;
+      if (point.y < box.top || point.y > box.bottom) return;
       hit.push({ id: pin.id, order });
     });
     return hit;
@@ -458,14 +455,14 @@ export class BrowserMapView implements MapView {
   // Pins' boxes overlap where their shapes do not: the pin whose head is nearest the tap is
   // the one the user meant, the one drawn on top when two are as near.
   private _nearestPin(
-    point: PointLike & { x: number; y: number },
+    point: { x: number; y: number },
     candidates: readonly { id: string; order: number }[],
   ): MapMarker | undefined {
     let top: { id: string; order: number; distance: number } | undefined;
     for (const { id, order } of candidates) {
       const marker = this.drawn.markers.get(id);
       if (marker === undefined) continue;
-      const tip = this.map.project([marker.position.longitude, marker.position.latitude]);
+      const tip = this._tip(marker.position);
       const distance = Math.hypot(point.x - tip.x, point.y - (tip.y - pinHeight + pinWidth / 2));
       if (
         top === undefined ||

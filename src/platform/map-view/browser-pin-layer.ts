@@ -1,6 +1,13 @@
 import type { CustomLayerInterface, Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPosition } from '../../core/geo-position';
-import { hueRgb, pinAnchor, pinImage, pinImageSize, pinPixelRatio } from './browser-map-overlay';
+import {
+  hueRgb,
+  nearestCopy,
+  pinAnchor,
+  pinImage,
+  pinImageSize,
+  pinPixelRatio,
+} from './browser-map-overlay';
 
 /** One pin as the layer draws it: where its tip stands and its tint (a hue). */
 export interface LayerPin {
@@ -126,9 +133,7 @@ export class PinLayer implements CustomLayerInterface {
     let at = 0;
     for (const pin of pins) {
       const { latitude, longitude } = pin.position;
-      // The world copy nearest the centre of the view.
-      const lng = longitude + 360 * Math.round((centre - longitude) / 360);
-      const point = map.project([lng, latitude]);
+      const point = map.project([nearestCopy(longitude, centre), latitude]);
       data[at++] = point.x * ratio;
       data[at++] = point.y * ratio;
       const [red, green, blue] = tint(pin.hue);
