@@ -7,8 +7,12 @@ import { secondTicker } from './second-ticker';
 
 const warningColour = '#a1483c';
 
+// The text node is changed in place: replacing it (as `textContent` does) lays it out anew.
 function setText(element: HTMLElement | null, text: string): void {
-  if (element !== null && element.textContent !== text) element.textContent = text;
+  if (element === null || element.textContent === text) return;
+  const node = element.firstChild;
+  if (node instanceof Text && node.nextSibling === null && text !== '') node.data = text;
+  else element.textContent = text;
 }
 
 /**
