@@ -1,3 +1,5 @@
+// First: it starts loading the map before the rest of the shell is evaluated.
+import './browser/preload-map';
 import '@fontsource/titillium-web/400.css';
 import '@fontsource/titillium-web/600.css';
 import '@fontsource/titillium-web/700.css';
@@ -12,7 +14,6 @@ import './screens/zones/zones.css';
 import './screens/common/common.css';
 import { render } from 'preact';
 import { exposeOnConsole } from './browser/console-handle';
-import { preloadMap } from './browser/preload-map';
 import { AppUpdateCubit, registerServiceWorker } from './browser/register-service-worker';
 import { startBrowserApp } from './browser/start-browser-app';
 import { secondTicker } from './screens/common/second-ticker';
@@ -55,7 +56,6 @@ function registerServiceWorkerWhenIdle(holders: Holders, updates: AppUpdateCubit
 }
 
 async function main(root: HTMLElement): Promise<void> {
-  preloadMap();
   try {
     const { started, holders } = await startBrowserApp({
       receiverStateHolders: receiverStateHolderFactories,

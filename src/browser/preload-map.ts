@@ -1,21 +1,13 @@
+// Imported first by the page's entry, so that it runs before the rest of the shell is evaluated.
 import { Logger } from '../core/logger';
-import { mapWorkerUrl } from '../platform/map-view/browser-map-worker-url';
-
-const log = new Logger('PreloadMap');
 
 /**
- * Starts fetching the map's chunk and its worker script while the shell starts up, so that
- * they are there when the map page asks for them. The page's own script comes first: on a
- * slow link everything shares the bandwidth, and the shell paints sooner with it to itself.
+ * Starts loading the map's chunk while the shell starts up, so that it is there when the map
+ * page asks for it. On a slow link everything shares the bandwidth, so the map's parts come one
+ * after the other in the order they are needed: the shell's own script first, then the map's
+ * chunk, which starts the map's worker as it runs; the worker's script arrives while the page
+ * builds the map.
  */
-export function preloadMap(): void {
-  const worker = document.createElement('link');
-  worker.rel = 'preload';
-  worker.as = 'fetch';
-  worker.crossOrigin = 'anonymous';
-  worker.href = mapWorkerUrl;
-  document.head.append(worker);
-  import('../platform/map-view/browser-map-view').catch((error: unknown) =>
-    log.warning(`The map could not be loaded ahead: ${String(error)}`),
-  );
-}
+import('../platform/map-view/browser-map-view').catch((error: unknown) =>
+  new Logger('PreloadMap').warning(`The map could not be loaded ahead: ${String(error)}`),
+);

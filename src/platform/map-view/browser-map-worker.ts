@@ -1,24 +1,14 @@
-import { setWorkerUrl } from 'maplibre-gl';
-import { Logger } from '../../core/logger';
-import { mapWorkerUrl as workerUrl } from './browser-map-worker-url';
-
-const log = new Logger('MapWorker');
+import { prewarm, setWorkerUrl } from 'maplibre-gl';
+import { mapWorkerUrl } from './browser-map-worker-url';
 
 /**
- * Hands MapLibre its worker script. The page asks for the script early, as a plain fetch (a
- * worker's own request cannot take over a preload), so it is read here by the same kind of
- * request and started from memory. Without it MapLibre fetches the file itself, and without
- * either the map fails with "Worker failed to load".
+ * Starts MapLibre's worker as soon as the map's code has arrived, before any map is made, so
+ * that its script downloads while the page builds the map. The worker loads the script by its
+ * address, as any script: from the HTTP cache or the service worker, with the compiled code
+ * the browser keeps for it (a script started from memory is compiled anew on every visit).
+ * The map need not wait for it: MapLibre queues its messages until the worker runs.
  */
 export async function prepareMapWorker(): Promise<void> {
-  // A map made before the script is read fetches it by its address.
-  setWorkerUrl(workerUrl);
-  try {
-    const answer = await fetch(workerUrl);
-    if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-    const script = new Blob([await answer.arrayBuffer()], { type: 'text/javascript' });
-    setWorkerUrl(URL.createObjectURL(script));
-  } catch (error) {
-    log.warning(`The map worker is fetched by MapLibre itself: ${String(error)}`);
-  }
+  setWorkerUrl(mapWorkerUrl);
+  prewarm();
 }
