@@ -12,23 +12,46 @@ import type { Figure } from './run';
 import { startThrottleProxy } from './throttle-proxy';
 
 const ROUNDS = Number(process.env.SKYLOOM_BENCH_START_ROUNDS) || 3;
+/** Set: each visit's figure and the requests it made, with their times, go to stderr. */
+const showRequests = !!process.env.SKYLOOM_BENCH_START_LOG;
 const slowLink = { bitsPerSecond: 400_000, roundTripMs: 400 };
 const cpuSlowdown = 4;
 const timeoutMs = 120_000;
 
+/** What the proxy was asked since the visit began, each line with its time in ms. */
+const requests: string[] = [];
+let visitStart = 0;
+
 /** Milliseconds from the navigation's start until the map answers a drag. */
-async function mapInteractiveMs(page: Page, url: string): Promise<number> {
+async function mapInteractiveMs(page: Page, url: string, name: string): Promise<number> {
+  requests.length = 0;
+  visitStart = performance.now();
+  const ms = await timeVisit(page, url);
+  if (showRequests) {
+    process.stderr.write(`${name}: map interactive at ${Math.round(ms)} ms\n`);
+    for (const line of requests) process.stderr.write(`  ${line}\n`);
+  }
+  return ms;
+}
+
+async function timeVisit(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-  const canvas = page.locator('canvas.maplibregl-canvas');
-  await canvas.waitFor({ timeout: timeoutMs });
-  await page
-    .getByRole('status', { name: 'Loading the map' })
-    .waitFor({ state: 'hidden', timeout: timeoutMs });
-  await page.waitForFunction(() => window.skyloomMapProbe !== undefined, null, {
-    timeout: timeoutMs,
-  });
-  const box = (await canvas.boundingBox())!;
-  const before = await page.evaluate(() => window.skyloomMapProbe!.camera());
+  // Waited for inside the page: Playwright's locators would first compile its own large script
+  // there, on the slowed main thread, and the figure would time the harness as well.
+  const { box, before } = await page.evaluate(async (limitMs) => {
+    const until = performance.now() + limitMs;
+    for (;;) {
+      const canvas = document.querySelector('canvas.maplibregl-canvas');
+      const loading = document.querySelector('[role="status"][aria-label="Loading the map"]');
+      const probe = window.skyloomMapProbe;
+      if (canvas !== null && loading === null && probe !== undefined) {
+        const { x, y, width, height } = canvas.getBoundingClientRect();
+        return { box: { x, y, width, height }, before: probe.camera() };
+      }
+      if (performance.now() > until) throw new Error('The map did not become ready in time');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }, timeoutMs);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
@@ -62,7 +85,12 @@ export async function run(): Promise<Figure[]> {
   }
   const { httpServer } = await serveApp({ port: 0, quiet: true });
   const port = (httpServer.address() as AddressInfo).port;
-  const proxy = await startThrottleProxy(new URL(`http://127.0.0.1:${port}/`), slowLink);
+  const proxy = await startThrottleProxy(new URL(`http://127.0.0.1:${port}/`), {
+    ...slowLink,
+    // The time is when the request reaches the server, before the round trip of the link.
+    onRequest: (line) =>
+      requests.push(`${String(Math.round(performance.now() - visitStart)).padStart(6)} ${line}`),
+  });
   const browser = await chromium.launch({
     executablePath,
     args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-quic'],
@@ -77,10 +105,10 @@ export async function run(): Promise<Figure[]> {
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
       await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      first.push(await mapInteractiveMs(page, proxy.url));
+      first.push(await mapInteractiveMs(page, proxy.url, `round ${round + 1}, first visit`));
       // A person who comes back: the worker has had its time to keep the app.
       await page.evaluate(() => navigator.serviceWorker.ready);
-      repeat.push(await mapInteractiveMs(page, proxy.url));
+      repeat.push(await mapInteractiveMs(page, proxy.url, `round ${round + 1}, repeat visit`));
       await context.close();
     }
   } finally {
