@@ -49,6 +49,13 @@ describe('attaching the map', () => {
     expect(view.styleRules).toBe(styleText);
   });
 
+  it('takes a map that answers at once without waiting', async () => {
+    const { cubit, view, waits } = await attached();
+    expect(waits).toEqual([]);
+    expect(cubit.state.isReady).toBe(true);
+    expect(view.mapType).toBe(MapType.normal);
+  });
+
   it('centres on the user when a fix came before the map', async () => {
     const { cubit, view } = setUp();
     await cubit.setUserLocationDouble(49.2, 16.6);
@@ -64,9 +71,12 @@ describe('attaching the map', () => {
   });
 
   it('stops when the page goes away meanwhile, and passes other failures on', async () => {
-    const gone = setUp();
-    await gone.cubit.attachMap(gone.view, () => false);
-    expect(gone.cubit.state.isReady).toBe(false);
+    for (const answers of [false, true]) {
+      const gone = setUp();
+      if (answers) gone.view.load();
+      await gone.cubit.attachMap(gone.view, () => false);
+      expect(gone.cubit.state.isReady).toBe(false);
+    }
 
     const broken = setUp();
     broken.view.load();

@@ -43,17 +43,16 @@ export class MapCubit extends Cubit<GMapState> {
    */
   async attachMap(view: MapView, isMounted: () => boolean = () => true): Promise<void> {
     for (;;) {
-      let missing = false;
       try {
         await view.getVisibleRegion();
+        break;
       } catch (error) {
         if (!(error instanceof MapNotReadyError)) throw error;
-        missing = true;
       }
       await this.wait(readinessPollMs);
       if (!isMounted()) return;
-      if (!missing) break;
     }
+    if (!isMounted()) return;
     await this.assignController(view);
     if (isMounted()) await this.setMapStyle();
   }
