@@ -166,11 +166,13 @@ export class AircraftCubit extends Cubit<AircraftState> {
    */
   setThinning(on: boolean): void {
     this.thinning = on;
+    this._scheduleTick();
   }
 
   /** Holds thinning while a replay stands in the run: exports then read the replay's histories. */
   pauseThinning(paused: boolean): void {
     this.thinningPaused = paused;
+    this._scheduleTick();
   }
 
   /** The window kept whole; a benchmark shortens it to see hours of thinning in minutes. */
