@@ -5,11 +5,11 @@
 // median is the figure; `handledPct` is the share of the fleet's messages that became versions.
 // For looking into the figures: SCALE_DEBUG=1 prints the page's counts and console,
 // SCALE_PROFILE=1 the functions the main thread spends its time in (unminified; =idle looks at
-// the idle phase instead of the full one), SCALE_TRACE=1
-// the trace events that take the time of the page's main thread, the GPU process and the
-// display compositor, and SCALE_PAGE_FLAGS='&frozenMap' keeps the map's pins still (with
-// '&repaint' it still draws a frame per change, with '&noPins' it hides the app's layers), which
-// tells the map's share from the rest of the path.
+// the idle phase instead of the full one), SCALE_TRACE=1 the trace events that take the time of
+// the page's main thread, the GPU process and the display compositor, and
+// SCALE_PAGE_FLAGS='&frozenMap' keeps the map's pins still (with '&repaint' it still draws a
+// frame per change, with '&noPins' it hides the app's layers), which tells the map's share from
+// the rest of the path.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,7 +82,7 @@ async function profile(cdp: CDPSession): Promise<void> {
   for (const [name, count] of top) process.stderr.write(`${String(count).padStart(6)} ${name}\n`);
 }
 
-/** Prints the main thread's trace events by their own time for a few seconds. */
+/** Prints, for a few seconds, the trace events that take each busy thread's time, by their own time. */
 async function trace(cdp: CDPSession): Promise<void> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => {
