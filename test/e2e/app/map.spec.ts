@@ -108,6 +108,19 @@ test.describe('the map', () => {
     await expect(panel.getByRole('button', { name: 'Back' })).toBeHidden();
   });
 
+  test('a touch on a pin selects it and opens its info window', async ({ page }) => {
+    map = await serveMap(page);
+    await openMap(page);
+    const pin = await visiblePin(page);
+    const now = (await pins(page))!.find((p) => p.id === pin.id)!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: now.x, y: now.y - 20 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.maplibregl-popup').getByText(pin.title)).toBeVisible();
+    await expect.poll(async () => (await pins(page))!.find((p) => p.id === pin.id)?.hue).toBe(0);
+  });
+
   test('pins that move in view draw frames; moving outside it, they draw none', async ({
     page,
   }) => {
