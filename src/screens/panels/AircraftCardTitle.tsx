@@ -3,7 +3,7 @@ import { Tag, User } from 'lucide-preact';
 import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
 import { ManufacturerLogo } from '../common/ManufacturerLogo';
 import { cardTitle } from './card-texts';
-import { ownAircraftColour } from './panel-colours';
+import { ownAircraftColour, ownAircraftTextColour } from './panel-colours';
 import { printable } from '../../core/printable';
 
 interface AircraftCardTitleProps {
@@ -20,7 +20,7 @@ export const AircraftCardTitle = memo(function AircraftCardTitle({
   modelInfo,
 }: AircraftCardTitleProps) {
   const title = cardTitle(uasId, label, ownUasId, modelInfo);
-  const colour = title.own ? ownAircraftColour : undefined;
+  const colour = title.own ? ownAircraftTextColour : undefined;
   const iconColour = title.own ? ownAircraftColour : '#000000';
   return (
     <span class="card-title" style={colour ? { color: colour } : undefined}>

@@ -33,13 +33,13 @@ describe('card icon and height text', () => {
     container({ locationMessage: locationMessage({ status, height: height ?? undefined }) });
   it.each([
     ['no location message', container(), 'grounded', 'Unknown', '#586065'],
-    ['airborne with height', at(OperationalStatus.airborne), 'airborne', '42.0 m AGL', '#0084DC'],
+    ['airborne with height', at(OperationalStatus.airborne), 'airborne', '42.0 m AGL', '#0078C8'],
     [
       'airborne without height',
       at(OperationalStatus.airborne, null),
       'airborne',
       'Unknown AGL',
-      '#0084DC',
+      '#0078C8',
     ],
     ['grounded', at(OperationalStatus.ground), 'grounded', 'Grounded', '#586065'],
     ['status none', at(OperationalStatus.none), 'unknown', 'Unknown AGL', '#586065'],
@@ -48,7 +48,7 @@ describe('card icon and height text', () => {
     expect(cardIcon(c)).toBe(icon);
     expect(cardHeightText(c, metric)).toBe(text);
     expect(cardHeightColour(c, false)).toBe(colour);
-    expect(cardHeightColour(c, true)).toBe('#4D8439');
+    expect(cardHeightColour(c, true)).toBe('#4C8238');
   });
 
   it('converts the height into the altitude unit', () => {

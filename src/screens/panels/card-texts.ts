@@ -15,7 +15,7 @@ import type { UnitsSettingsCubit } from '../../analysis/units-settings-cubit';
 import { capitalize, getCountryCode, removeNonAlphanumeric } from '../../analysis/utils';
 import { OperationalStatus, uasIdText } from '../../odid';
 import type { AircraftModelInfo } from '../../aircraft/aircraft-model-info';
-import { airborneColour, otherAircraftColour, ownAircraftColour } from './panel-colours';
+import { airborneTextColour, otherAircraftColour, ownAircraftTextColour } from './panel-colours';
 
 /** The unit texts and conversions the panels use. */
 export type PanelUnits = Pick<
@@ -68,9 +68,9 @@ export function cardHeightText(container: MessageContainer, units: PanelUnits): 
 }
 
 export function cardHeightColour(container: MessageContainer, own: boolean): string {
-  if (own) return ownAircraftColour;
+  if (own) return ownAircraftTextColour;
   return container.locationMessage?.status === OperationalStatus.airborne
-    ? airborneColour
+    ? airborneTextColour
     : otherAircraftColour;
 }
 

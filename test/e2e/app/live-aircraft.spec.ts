@@ -196,7 +196,7 @@ test.describe('live aircraft in the list', () => {
     await back(page);
     const own = cards(page).filter({ has: page.getByRole('img', { name: 'My aircraft' }) });
     await expect(own).toHaveCount(1);
-    await expect(own.getByText(uasId, { exact: true })).toHaveCSS('color', 'rgb(77, 132, 57)');
+    await expect(own.getByText(uasId, { exact: true })).toHaveCSS('color', 'rgb(76, 130, 56)');
 
     await own.getByRole('button').click();
     await snackBarAfter(page, 'Owned aircaft was unset', () =>
