@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { main } from './main';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { runSkyloom } from './cli-test-fixtures';
 import { MemoryLogFiles } from '../platform/session-log/memory-log-files';
 import { settle } from '../testing/receiver-fakes';
 import { apps, connect, fly, makeApp, T0 } from '../testing/session-app';
@@ -30,16 +30,8 @@ interface ReplayedAircraft {
 
 /** What `skyloom replay --json` makes of the file. */
 async function cliReplay(path: string): Promise<ReplayedAircraft[]> {
-  let out = '';
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    out += String(chunk);
-    return true;
-  });
-  try {
-    expect(await main(['replay', path, '--json', '--data-dir', join(dir, 'data')])).toBe(0);
-  } finally {
-    vi.restoreAllMocks();
-  }
+  const { code, out } = await runSkyloom('replay', path, '--json', '--data-dir', join(dir, 'data'));
+  expect(code).toBe(0);
   return (JSON.parse(out) as { aircraft: ReplayedAircraft[] }).aircraft;
 }
 

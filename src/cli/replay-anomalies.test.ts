@@ -7,6 +7,7 @@ import { DriMessageSchema } from '../receiver/protocol/gen/qkproto_receiver_pb';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { Flight, fleet } from '../testing/flights';
 import { driMessage as forwarded } from '../testing/receiver-fakes';
+import { runSkyloom } from './cli-test-fixtures';
 import { main } from './main';
 import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 
@@ -51,14 +52,7 @@ const raw = join(dir, 'spoofs.bin');
 writeFileSync(raw, Buffer.concat(frames));
 
 async function replayJson(file: string) {
-  let out = '';
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    out += String(chunk);
-    return true;
-  });
-  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
-  const code = await main(['replay', file, '--json', '--data-dir', dataDir]);
-  vi.restoreAllMocks();
+  const { code, out } = await runSkyloom('replay', file, '--json', '--data-dir', dataDir);
   expect(code).toBe(0);
   const summary = JSON.parse(out) as {
     aircraft: { mac: string; anomalies: { kind: string; detail: string; since: string }[] }[];

@@ -1,33 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { generateSerialStream } from '../simulator/serial-stream';
 import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
-import { main } from './main';
+import { runSkyloom } from './cli-test-fixtures';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-captures-'));
 const dataDir = join(dir, 'data');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const fixture = (name: string) => new URL(`../captures/fixtures/${name}`, import.meta.url).pathname;
-
-async function skyloom(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  let out = '';
-  let err = '';
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    out += String(chunk);
-    return true;
-  });
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    err += String(chunk);
-    return true;
-  });
-  try {
-    return { code: await main(args), out, err };
-  } finally {
-    vi.restoreAllMocks();
-  }
-}
 
 /** A recording of `records` serial frames, as watch --record writes it. */
 function recording(records: number): { bytes: Buffer; offsets: number[] } {
@@ -50,7 +32,7 @@ function recording(records: number): { bytes: Buffer; offsets: number[] } {
 describe('skyloom replay of captures', () => {
   it('shows the aircraft of a Wi-Fi capture and names its link type with the frames used', async () => {
     const file = fixture('odid_wireshark-dissector__odid_wifi_sample.pcap');
-    const { code, out, err } = await skyloom('replay', file, '--data-dir', dataDir);
+    const { code, out, err } = await runSkyloom('replay', file, '--data-dir', dataDir);
     expect([code, err]).toEqual([0, '']);
     expect(out).toContain('63 frames (21 dropped), 42 Remote ID messages, 1 aircraft\n');
     expect(out).toContain('link type 127 (802.11 with radiotap): 63 frames, 42 used, 21 skipped\n');
@@ -62,7 +44,7 @@ describe('skyloom replay of captures', () => {
 
   it("counts a Bluetooth capture's failed CRCs in its JSON summary", async () => {
     const file = fixture('odid_wireshark-dissector__odid_bt5_lr_sample.pcapng');
-    const { code, out } = await skyloom('replay', file, '--json', '--data-dir', dataDir);
+    const { code, out } = await runSkyloom('replay', file, '--json', '--data-dir', dataDir);
     expect(code).toBe(0);
     const summary = JSON.parse(out);
     expect(summary).toMatchObject({
@@ -96,12 +78,12 @@ describe('skyloom replay of captures', () => {
       const what =
         micros > 0 ? 'a microseconds field of 1000000' : `a record length of ${length} bytes`;
       const line = `damaged at record 11 (byte ${offsets[10]}): ${what}; ${unread} bytes not read`;
-      const strict = await skyloom('replay', file, '--data-dir', dataDir);
+      const strict = await runSkyloom('replay', file, '--data-dir', dataDir);
       expect(strict.code).toBe(1);
       expect(strict.out).toContain('10 frames (0 dropped), 10 Remote ID messages');
       expect(strict.out).toContain(`${line}\n`);
       expect(strict.err).toBe(`error: ${file} is ${line}\n`);
-      const lenient = await skyloom('replay', file, '--lenient', '--data-dir', dataDir);
+      const lenient = await runSkyloom('replay', file, '--lenient', '--data-dir', dataDir);
       expect([lenient.code, lenient.err]).toEqual([0, '']);
     },
   );
@@ -110,7 +92,7 @@ describe('skyloom replay of captures', () => {
     const { bytes, offsets } = recording(5);
     const file = join(dir, 'cut.pcap');
     writeFileSync(file, bytes.subarray(0, offsets[4] + 20));
-    const { code, out, err } = await skyloom('replay', file, '--data-dir', dataDir);
+    const { code, out, err } = await runSkyloom('replay', file, '--data-dir', dataDir);
     expect(code).toBe(1);
     expect(out).toContain('4 frames (0 dropped)');
     expect(err).toBe(
@@ -122,7 +104,7 @@ describe('skyloom replay of captures', () => {
   it('exports the tracks of a capture as KML and as one GeoJSON of every aircraft', async () => {
     const file = fixture('cdc_RemoteIDReceiver__parrot_anafi4_real.pcapng');
     const out = join(dir, 'tracks');
-    const kml = await skyloom(
+    const kml = await runSkyloom(
       'replay',
       file,
       '--export',
@@ -140,7 +122,7 @@ describe('skyloom replay of captures', () => {
     expect(text).toContain('<altitudeMode>clampToGround</altitudeMode>');
     expect(text.match(/<when>/g)?.length).toBe(text.match(/<gx:coord>/g)?.length);
     expect(text).toContain('<when>2023-04-01T16:15:');
-    const all = await skyloom(
+    const all = await runSkyloom(
       'replay',
       file,
       '--export',
@@ -162,7 +144,7 @@ describe('skyloom replay of captures', () => {
   it('names a file that is no capture in one line', async () => {
     const file = join(dir, 'notes.txt');
     writeFileSync(file, 'flight notes\n');
-    const { code, out, err } = await skyloom('replay', file, '--data-dir', dataDir);
+    const { code, out, err } = await runSkyloom('replay', file, '--data-dir', dataDir);
     expect([code, out]).toEqual([1, '']);
     expect(err).toBe(
       `error: ${file} is a text file, not a capture (pcap or pcapng) or a recording of the serial line\n`,

@@ -9,7 +9,7 @@ import { MAC, MAC_TEXT, serialFrame } from '../testing/receiver-data';
 import { driMessage as forwarded } from '../testing/receiver-fakes';
 import { slipEncodeFrame } from '../receiver/protocol/slip';
 import { generateSerialStream } from '../simulator/serial-stream';
-import { main } from './main';
+import { runSkyloom } from './cli-test-fixtures';
 import { pcapFileHeader, pcapRecord } from '../captures/pcap-file';
 
 const dir = mkdtempSync(join(tmpdir(), 'skyloom-replay-'));
@@ -21,29 +21,18 @@ const stream = generateSerialStream({ seconds: 20, aircraft: 3, seed: 4, start: 
 const recording = join(dir, 'recording.bin');
 writeFileSync(recording, stream.bytes);
 
-/** Runs the command in this process and returns what it printed. */
-async function skyloom(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  let out = '';
-  let err = '';
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    out += String(chunk);
-    return true;
-  });
-  vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-    err += String(chunk);
-    return true;
-  });
-  const code = await main(args);
-  vi.restoreAllMocks();
-  return { code, out, err };
-}
-
 const macText = (mac: Uint8Array) =>
   Array.from(mac, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
 
 describe('skyloom replay', () => {
   it('prints exactly one JSON object with the counts and every aircraft', async () => {
-    const { code, out, err } = await skyloom('replay', recording, '--json', '--data-dir', dataDir);
+    const { code, out, err } = await runSkyloom(
+      'replay',
+      recording,
+      '--json',
+      '--data-dir',
+      dataDir,
+    );
     expect([code, err]).toEqual([0, '']);
     expect(out.split('\n')).toEqual([expect.any(String), '']);
     const summary = JSON.parse(out);
@@ -69,7 +58,7 @@ describe('skyloom replay', () => {
   });
 
   it('prints a readable summary without --json', async () => {
-    const { code, out } = await skyloom('replay', recording, '--data-dir', dataDir);
+    const { code, out } = await runSkyloom('replay', recording, '--data-dir', dataDir);
     expect(code).toBe(0);
     const lines = out.trimEnd().split('\n');
     expect(lines[0]).toBe(`replayed ${recording}`);
@@ -82,7 +71,7 @@ describe('skyloom replay', () => {
 
   it('exports one file per aircraft and prints the paths', async () => {
     const out = join(dir, 'gpx');
-    const result = await skyloom(
+    const result = await runSkyloom(
       'replay',
       recording,
       '--export',
@@ -112,7 +101,7 @@ describe('skyloom replay', () => {
     process.env.SKYLOOM_LOG = 'all';
     try {
       const out = join(dir, 'evil-out');
-      const result = await skyloom(
+      const result = await runSkyloom(
         'replay',
         file,
         '--export',
@@ -129,7 +118,7 @@ describe('skyloom replay', () => {
       // eslint-disable-next-line no-control-regex
       expect(result.out + result.err).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
       // JSON keeps the exact value, every such character escaped.
-      const json = await skyloom('replay', file, '--json', '--data-dir', dataDir);
+      const json = await runSkyloom('replay', file, '--json', '--data-dir', dataDir);
       expect(JSON.parse(json.out).aircraft[0].uasIds).toEqual([evil]);
       // eslint-disable-next-line no-control-regex
       expect(json.out).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f\u202e]/);
@@ -142,7 +131,7 @@ describe('skyloom replay', () => {
     const garbage = join(dir, 'garbage.bin');
     const bytes = Uint8Array.from({ length: 4000 }, (_, i) => (i * 37 + (i >> 3)) & 255);
     writeFileSync(garbage, bytes);
-    const { code, out, err } = await skyloom('replay', garbage, '--json', '--data-dir', dataDir);
+    const { code, out, err } = await runSkyloom('replay', garbage, '--json', '--data-dir', dataDir);
     expect(code).toBe(1);
     const summary = JSON.parse(out);
     expect(summary.frames).toBeGreaterThan(0);
@@ -176,7 +165,7 @@ describe('skyloom replay', () => {
     [2, ['x.bin', '--out', 'o'], 'error: --out and --all go with --export only'],
     [2, ['x.bin', '--position', 'here'], 'error: --position must be LAT,LON'],
   ])('status %i: %j fails with one clear line', async (status, args, message) => {
-    const { code, out, err } = await skyloom('replay', ...args, '--data-dir', dataDir);
+    const { code, out, err } = await runSkyloom('replay', ...args, '--data-dir', dataDir);
     expect([code, out]).toEqual([status, '']);
     expect(err.startsWith(message)).toBe(true);
     expect(err.split('\n')).toHaveLength(2);
@@ -211,7 +200,7 @@ describe('skyloom replay', () => {
         join(cleaning, 'preferences.json'),
         JSON.stringify({ cleanOldPacks: true, cleanTimeSec: 60 }),
       );
-      const { code, out } = await skyloom('replay', file, '--json', '--data-dir', cleaning);
+      const { code, out } = await runSkyloom('replay', file, '--json', '--data-dir', cleaning);
       expect(code).toBe(0);
       const summary = JSON.parse(out);
       expect(summary).toMatchObject({ messages: 4, times: 'recorded' });
@@ -243,7 +232,7 @@ describe('skyloom replay', () => {
       join(cleaning, 'preferences.json'),
       JSON.stringify({ cleanOldPacks: true, cleanTimeSec: 600 }),
     );
-    const json = await skyloom('replay', file, '--json', '--data-dir', cleaning);
+    const json = await runSkyloom('replay', file, '--json', '--data-dir', cleaning);
     expect(json.code).toBe(0);
     const summary = JSON.parse(json.out);
     expect(summary).toMatchObject({
@@ -257,7 +246,7 @@ describe('skyloom replay', () => {
     expect(summary.aircraft).toEqual([
       expect.objectContaining({ mac: '0A:1B:C2:00:FF:06', versions: 1 }),
     ]);
-    const text = await skyloom('replay', file, '--data-dir', cleaning);
+    const text = await runSkyloom('replay', file, '--data-dir', cleaning);
     expect(text.out.split('\n')[1]).toMatch(
       /^times: as recorded, .*; 1 record earlier than the record before, kept as recorded$/,
     );
@@ -268,7 +257,7 @@ describe('skyloom replay', () => {
     const header = pcapFileHeader();
     header[20] = 1; // Ethernet
     writeFileSync(other, Buffer.concat([header, pcapRecord(5e6, new Uint8Array(60))]));
-    const result = await skyloom('replay', other, '--data-dir', dataDir);
+    const result = await runSkyloom('replay', other, '--data-dir', dataDir);
     expect(result.code).toBe(1);
     expect(result.out).toContain('link type 1 (Ethernet): 1 frames, 0 used, 1 skipped\n');
     expect(result.out).toContain('times: none (no frame of the capture carried Remote ID)\n');
@@ -279,17 +268,17 @@ describe('skyloom replay', () => {
     const blocker = join(dir, 'plain-file');
     writeFileSync(blocker, 'x');
     const args = ['replay', recording, '--export', 'csv', '--data-dir', dataDir];
-    const asFile = await skyloom(...args, '--out', blocker);
+    const asFile = await runSkyloom(...args, '--out', blocker);
     expect([asFile.code, asFile.out]).toEqual([1, '']);
     expect(asFile.err).toBe(
       `error: cannot use the directory ${blocker}: it exists and is a file (choose another with --out DIR)\n`,
     );
-    const under = await skyloom(...args, '--out', join(blocker, 'csv'));
+    const under = await runSkyloom(...args, '--out', join(blocker, 'csv'));
     expect(under.err).toContain(`${blocker} is a file`);
   });
 
   it('fails with one line on a data directory that cannot be used, and does not hang', async () => {
-    const result = await skyloom('replay', recording, '--data-dir', '/proc/skyloom-nope/data');
+    const result = await runSkyloom('replay', recording, '--data-dir', '/proc/skyloom-nope/data');
     expect([result.code, result.out]).toEqual([1, '']);
     expect(result.err).toBe(
       'error: cannot create the directory /proc/skyloom-nope: that place does not take new ' +

@@ -118,26 +118,17 @@ function triangleDistance(px: number, py: number, t: [number, number][]): number
 
 const lngLat = (p: GeoPosition): [number, number] => [p.longitude, p.latitude];
 
-/**
- * A pin as a point, with its id (the key of later changes), its tint, and its place in the
- * drawing order (higher on top), which stays the same however often the pin changes.
- */
-export function markerFeature(m: MapMarker, order = 0): Feature<Point> {
+/** A pin as a point, with its id and its tint. */
+function markerFeature(m: MapMarker): Feature<Point> {
   return {
     type: 'Feature',
-    properties: { id: m.id, color: hueColor(m.hue), order },
+    properties: { id: m.id, color: hueColor(m.hue) },
     geometry: { type: 'Point', coordinates: lngLat(m.position) },
   };
 }
 
-export function markersGeoJSON(
-  markers: Iterable<MapMarker>,
-  orderOf: (id: string) => number = () => 0,
-): FeatureCollection<Point> {
-  return {
-    type: 'FeatureCollection',
-    features: Array.from(markers, (m) => markerFeature(m, orderOf(m.id))),
-  };
+export function markersGeoJSON(markers: Iterable<MapMarker>): FeatureCollection<Point> {
+  return { type: 'FeatureCollection', features: Array.from(markers, markerFeature) };
 }
 
 export function polylinesGeoJSON(lines: readonly MapPolyline[]): FeatureCollection<LineString> {

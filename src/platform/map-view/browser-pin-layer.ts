@@ -89,7 +89,7 @@ export class PinLayer implements CustomLayerInterface {
     readonly id: string,
     private readonly pins: () => readonly LayerPin[],
     /** Told when a frame with the pins began, and when the page was done with it. */
-    private readonly onFrame: (startMs: number, costMs: number) => void = () => {},
+    private readonly onFrame: (startMs: number, costMs: number) => void,
   ) {}
 
   onAdd(map: MapLibreMap, gl: WebGL2RenderingContext): void {
