@@ -20,8 +20,9 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 async function expectApart(one: Locator, others: Locator): Promise<void> {
   const oneBox = await boxOf(one);
+  // A layout change may take the old element away before its new one is drawn.
+  await expect(others.first(), `${others} is on screen`).toBeAttached();
   const all = await others.all();
-  expect(all.length, `${others} is on screen`).toBeGreaterThan(0);
   for (const other of all) {
     expect(overlap(oneBox, await boxOf(other)), `${one} covers ${other}`).toBe(false);
   }
